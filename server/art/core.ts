@@ -1,0 +1,78 @@
+import type { ArtEntry } from "./index";
+
+// Asset paths of the page chrome and the frame.
+export const coreArt: Record<string, ArtEntry> = {
+  "/static/tabbarFir/icon.png": { label: "返回", icon: "arrowLeft", width: 64, height: 64, bare: true, colors: ["#222", "#222"] },
+  "/static/shopDetails/icon2.png": {
+    label: "返回",
+    icon: "arrowLeft",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#ffffff", "#ffffff"],
+  },
+  "/static/wash_edition/tabbar_01.png": {
+    label: "首页",
+    icon: "home",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#9a9a9a", "#9a9a9a"],
+  },
+  "/static/wash_edition/untabbar_01.png": {
+    label: "首页",
+    icon: "home",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#1f8cff", "#1f8cff"],
+  },
+  "/static/wash_edition/tabbar_02.png": {
+    label: "分类",
+    icon: "grid",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#9a9a9a", "#9a9a9a"],
+  },
+  "/static/wash_edition/untabbar_02.png": {
+    label: "分类",
+    icon: "grid",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#1f8cff", "#1f8cff"],
+  },
+  "/static/wash_edition/tabbar_03.png": {
+    label: "发现",
+    icon: "compass",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#9a9a9a", "#9a9a9a"],
+  },
+  "/static/wash_edition/untabbar_03.png": {
+    label: "发现",
+    icon: "compass",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#1f8cff", "#1f8cff"],
+  },
+  "/static/wash_edition/tabbat_04.png": {
+    label: "我的",
+    icon: "person",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#9a9a9a", "#9a9a9a"],
+  },
+  "/static/wash_edition/untabbar_04.png": {
+    label: "我的",
+    icon: "person",
+    width: 96,
+    height: 96,
+    bare: true,
+    colors: ["#1f8cff", "#1f8cff"],
+  },
+};

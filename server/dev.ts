@@ -1,0 +1,38 @@
+import type { FastifyInstance } from "fastify";
+import { revokeTokensOf } from "./auth";
+import type { ServerContext } from "./context";
+import { refusal } from "./envelope";
+import { action } from "./route";
+import { phone } from "./validate";
+
+/** Looks a user up by phone number for an operator action. */
+export function userIdByPhone(ctx: ServerContext, fields: Record<string, unknown>): number {
+  const row = ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone(fields)) as { id: number } | undefined;
+  if (!row) throw refusal("用户不存在", 404);
+  return row.id;
+}
+
+/** Development-only routes: the SMS outbox and what the operator's staff would do. */
+export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  ctx.operator.set("expire-login", (fields) => {
+    revokeTokensOf(ctx.db, userIdByPhone(ctx, fields));
+    return { expired: true };
+  });
+
+  app.get("/dev/sms-outbox", async () => {
+    const rows = ctx.db
+      .prepare("SELECT phone, code FROM sms_codes WHERE id IN (SELECT MAX(id) FROM sms_codes GROUP BY phone)")
+      .all() as Array<{ phone: string; code: string }>;
+    return Object.fromEntries(rows.map((r) => [r.phone, r.code]));
+  });
+
+  app.post(
+    "/dev/operator/:action",
+    action(ctx, (req, fields) => {
+      const name = (req.params as { action: string }).action;
+      const run = ctx.operator.get(name);
+      if (!run) throw refusal(`没有这个操作：${name}`, 404);
+      return { code: 200, msg: "操作成功", data: run(fields) ?? null };
+    }),
+  );
+}

@@ -1,0 +1,41 @@
+// The answer envelope every JSON endpoint speaks.
+export interface Envelope {
+  code: number;
+  msg: string;
+  message?: string;
+  data: unknown;
+}
+
+export function ok(data: unknown = null, msg = "操作成功"): Envelope {
+  return { code: 200, msg, data };
+}
+
+export function refuse(msg: string, code = 500, data: unknown = null): Envelope {
+  return { code, msg, data };
+}
+
+export function noAuth(): Envelope {
+  return { code: 401, msg: "登录过期，请重新登录", message: "noAuth", data: null };
+}
+
+/** Thrown inside a route to answer with a refusal envelope (the transaction rolls back). */
+export class Refusal extends Error {
+  constructor(readonly envelope: Envelope) {
+    super(envelope.msg);
+  }
+}
+
+export function refusal(msg: string, code = 500, data: unknown = null): Refusal {
+  return new Refusal(refuse(msg, code, data));
+}
+
+/** Yuan with two decimals from fen, as a number. */
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100;
+}
+
+/** Fen from a yuan amount given as a number or text; NaN when it is not a number. */
+export function fen(amount: unknown): number {
+  const n = typeof amount === "number" ? amount : Number(String(amount ?? "").trim());
+  return Number.isFinite(n) ? Math.round(n * 100) : Number.NaN;
+}

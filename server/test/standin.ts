@@ -1,0 +1,89 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildStandIn, type StandIn } from "../app";
+import { issueToken } from "../auth";
+
+export const STATIC_TOKEN = "Kv7t2Q";
+
+export interface TestStandIn extends StandIn {
+  clock: { now: number };
+  /** Creates (or finds) a user by phone and answers a valid token for it. */
+  userToken(phone: string): { userId: number; token: string };
+  /** POST to the /userApi family as the holder of `token`. */
+  post2(path: string, body?: unknown, token?: string): Promise<any>;
+  get2(path: string, query?: Record<string, string | number>, token?: string): Promise<any>;
+  /** POST to the /api family with the static token (and the user token, when given). */
+  post(path: string, body?: unknown, token?: string): Promise<any>;
+  operator(action: string, body: unknown): Promise<any>;
+}
+
+/** A stand-in on an in-memory database with a clock the test moves. */
+export async function testStandIn(options: { dev?: boolean; seed?: boolean } = {}): Promise<TestStandIn> {
+  const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) };
+  const standIn = await buildStandIn({
+    dbFile: ":memory:",
+    dev: options.dev ?? true,
+    staticToken: STATIC_TOKEN,
+    uploadsDir: mkdtempSync(join(tmpdir(), "kv-uploads-")),
+    now: () => clock.now,
+  });
+  const { app, ctx } = standIn;
+  const json = async (res: { body: string }) => {
+    try {
+      return JSON.parse(res.body);
+    } catch {
+      return res.body;
+    }
+  };
+  return {
+    ...standIn,
+    clock,
+    userToken(phone) {
+      let row = ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number } | undefined;
+      if (!row) {
+        const id = ctx.db
+          .prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES (?, ?, ?, ?)")
+          .run(phone, `用户${phone.slice(-4)}`, `T${phone}`, clock.now).lastInsertRowid;
+        row = { id: Number(id) };
+      }
+      return { userId: row.id, token: issueToken(ctx.db, row.id, clock.now) };
+    },
+    post2: (path, body, token = "") =>
+      app
+        .inject({
+          method: "POST",
+          url: `/userApi${path}`,
+          headers: { "content-type": "application/json", token, authorization: token },
+          payload: body === undefined ? "" : JSON.stringify(body),
+        })
+        .then(json),
+    get2: (path, query = {}, token = "") =>
+      app
+        .inject({
+          method: "GET",
+          url: `/userApi${path}`,
+          query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+          headers: { token, authorization: token },
+        })
+        .then(json),
+    post: (path, body, token = "") =>
+      app
+        .inject({
+          method: "POST",
+          url: `/api${path}`,
+          headers: { "content-type": "application/json", token: STATIC_TOKEN, authorization: token },
+          payload: body === undefined ? "" : JSON.stringify(body),
+        })
+        .then(json),
+    operator: (action, body) =>
+      app
+        .inject({
+          method: "POST",
+          url: `/dev/operator/${action}`,
+          headers: { "content-type": "application/json" },
+          payload: JSON.stringify(body),
+        })
+        .then(json),
+  };
+}

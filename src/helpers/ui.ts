@@ -1,0 +1,69 @@
+import { closeToast, showLoadingToast, showToast } from "vant";
+import "vant/es/toast/style";
+import { navigateBack, navigateTo, redirectTo } from "@/kit/navigator";
+import { getPlatform } from "@/platform";
+import { settings } from "@/settings";
+
+/** A 2-second toast without icon. */
+export function toast(text: string): void {
+  showToast({ message: text, duration: 2000, type: "text", forbidClick: false });
+}
+
+/** The loading indicator with a mask ("加载中" unless told otherwise). */
+export function showLoading(text = "加载中"): void {
+  showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+}
+
+export function hideLoading(): void {
+  closeToast();
+}
+
+/** Pushes a page. A path outside the page list is reported on the console, never thrown at the caller. */
+export function navTo(url: string): Promise<void> {
+  return navigateTo(url).catch((e: unknown) => console.log(String(e)));
+}
+
+export function redTo(url: string): Promise<void> {
+  return redirectTo(url).catch((e: unknown) => console.log(String(e)));
+}
+
+/** With a tab number: a new main frame on that tab; without: back one page. */
+export function goback(tab?: string | number): Promise<void> {
+  if (tab !== undefined && tab !== null && tab !== "") return navTo(`/pages/clothes/index?typeId=${tab}`);
+  return navigateBack(1);
+}
+
+export function getUrl(path: string): string {
+  return `${settings.assetBaseUrl}/static${path}`;
+}
+
+export function getUrls(path: string): string {
+  return `${settings.assetBaseUrl}/adminAddCategoryImg${path}`;
+}
+
+/** Offers the number (or the hotline) in an action sheet; choosing it dials. */
+export function calltel(number?: string | number): Promise<void> {
+  const target = number === undefined || number === null || number === "" ? settings.hotlineNumber : String(number);
+  const platform = getPlatform();
+  return platform
+    .showActionSheet([target])
+    .then(() => platform.dial(target))
+    .catch(() => undefined);
+}
+
+export function copy(text: string): Promise<void> {
+  return getPlatform()
+    .setClipboard(text)
+    .then(() => toast("复制成功"))
+    .catch(() => undefined);
+}
+
+/** Today as YYYY-MM-DD; "start" is sixty years back, "end" two years ahead. */
+export function getDate(kind?: string, today: Date = new Date()): string {
+  let year = today.getFullYear();
+  if (kind === "start") year -= 60;
+  else if (kind === "end") year += 2;
+  const month = String(today.getMonth() + 1).padStart(2, "0");
+  const day = String(today.getDate()).padStart(2, "0");
+  return `${year}-${month}-${day}`;
+}

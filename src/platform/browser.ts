@@ -1,0 +1,251 @@
+import { settings } from "@/settings";
+import { systemFromBrowser } from "./name";
+import { actionSheet, cashierSheet, grantSheet, shareSheet, webViewSheet } from "./sheets";
+import type { AppPayment, ChosenFile, FailRecord, HttpResponse, MiniPayment, Platform } from "./types";
+
+const PRIVACY_KEY = "__kv_privacy_agreed";
+
+function fail(errMsg: string, extra: Record<string, unknown> = {}): FailRecord {
+  return { errMsg, ...extra };
+}
+
+function decodeBody(text: string): unknown {
+  if (text === "") return "";
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function readStored(key: string): unknown {
+  const raw = localStorage.getItem(key);
+  if (raw === null) return "";
+  try {
+    return (JSON.parse(raw) as { v: unknown }).v;
+  } catch {
+    return raw;
+  }
+}
+
+// Async storage completes later, in the order issued, like the phone bridge.
+let storageQueue: Promise<unknown> = Promise.resolve();
+function later<T>(work: () => T): Promise<T> {
+  const next = storageQueue.then(() => new Promise<T>((resolve) => setTimeout(() => resolve(work()), 0)));
+  storageQueue = next.catch(() => undefined);
+  return next;
+}
+
+async function simJson(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
+  const res = await fetch(settings.wechatSimBaseUrl + path, {
+    ...init,
+    headers: { "content-type": "application/json", ...(init?.headers ?? {}) },
+  });
+  const body = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw fail(String(body.errMsg ?? body.msg ?? "simulator refused"));
+  return body;
+}
+
+function prepayIdOf(params: MiniPayment | AppPayment): string {
+  if ("provider" in params) return String(params.orderInfo.prepayid ?? "");
+  return params.package;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    systemPlatform: () => systemFromBrowser(navigator.userAgent, location.search),
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+
+    storage: {
+      get: (key) => later(() => readStored(key)),
+      set: (key, value) => later(() => localStorage.setItem(key, JSON.stringify({ v: value }))),
+      remove: (key) => later(() => localStorage.removeItem(key)),
+      getSync: (key) => readStored(key),
+      setSync: (key, value) => localStorage.setItem(key, JSON.stringify({ v: value })),
+      removeSync: (key) => localStorage.removeItem(key),
+    },
+
+    async request(req) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), req.timeout);
+      try {
+        const res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === "POST" ? (req.data === undefined ? "" : JSON.stringify(req.data)) : undefined,
+          signal: controller.signal,
+        });
+        const text = await res.text();
+        return { statusCode: res.status, data: decodeBody(text) } satisfies HttpResponse;
+      } catch (e) {
+        throw fail(controller.signal.aborted ? "request:fail timeout" : `request:fail ${String(e)}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async uploadFile(req) {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+      form.append(req.name, req.file.file, req.file.name);
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), req.timeout);
+      try {
+        const res = await fetch(req.url, { method: "POST", headers: req.headers, body: form, signal: controller.signal });
+        return { statusCode: res.status, data: await res.text() };
+      } catch (e) {
+        throw fail(controller.signal.aborted ? "uploadFile:fail timeout" : `uploadFile:fail ${String(e)}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async requestPayment(params) {
+      const prepayId = prepayIdOf(params);
+      const order = await simJson(`/wxpay/order?prepayId=${encodeURIComponent(prepayId)}`, { method: "GET", headers: {} });
+      const paid = await cashierSheet(`￥${String(order.amount)}`, String(order.description ?? ""));
+      if (!paid) {
+        await simJson("/wxpay/cancel", { method: "POST", body: JSON.stringify({ prepayId }) }).catch(() => undefined);
+        throw fail("requestPayment:fail cancel");
+      }
+      const body =
+        "provider" in params
+          ? { prepayId, form: "app", sign: params.orderInfo.sign }
+          : { prepayId, form: "mini", paySign: params.paySign, timeStamp: params.timeStamp };
+      await simJson("/wxpay/confirm", { method: "POST", body: JSON.stringify(body) });
+      return { errMsg: "requestPayment:ok" };
+    },
+
+    wechat: {
+      async loginCode() {
+        const body = await simJson("/wxsim/login-code", { method: "POST", body: "{}" });
+        return String(body.code);
+      },
+      async phoneNumberGrant() {
+        const answer = await grantSheet("phone-grant", "Kovantu 申请获取你的手机号", ["用于登录和下单联系"], {
+          label: "微信绑定的手机号",
+          value: "13800138000",
+        });
+        if (!answer.allowed) throw fail("getPhoneNumber:fail user deny");
+        const body = await simJson("/wxsim/phone-grant", { method: "POST", body: JSON.stringify({ phone: answer.value }) });
+        return { code: String(body.code) };
+      },
+      async requestSubscription(templateIds) {
+        const answer = await grantSheet("subscribe-sheet", "Kovantu 申请向你发送订单通知", ["取件、送回和完成时提醒你"]);
+        return Object.fromEntries(templateIds.map((id) => [id, answer.allowed ? "accept" : "reject"]));
+      },
+      async share(content) {
+        const sent = await shareSheet(content.title, content.path ?? content.query ?? "", content.imageUrl);
+        if (!sent) throw fail("share:fail cancel");
+      },
+    },
+
+    media: {
+      chooseImage(options) {
+        return new Promise((resolve, reject) => {
+          const input = document.createElement("input");
+          input.type = "file";
+          input.accept = "image/*";
+          input.multiple = (options.count ?? 1) > 1;
+          input.style.display = "none";
+          input.setAttribute("data-testid", "choose-image");
+          const done = () => input.remove();
+          input.addEventListener("change", () => {
+            const files: ChosenFile[] = Array.from(input.files ?? [])
+              .slice(0, options.count ?? 1)
+              .map((file) => ({ path: URL.createObjectURL(file), file, name: file.name, size: file.size }));
+            done();
+            if (files.length) resolve({ tempFiles: files });
+            else reject(fail("chooseImage:fail cancel"));
+          });
+          input.addEventListener("cancel", () => (done(), reject(fail("chooseImage:fail cancel"))));
+          document.body.appendChild(input);
+          input.click();
+        });
+      },
+      imageInfo(src) {
+        return new Promise((resolve, reject) => {
+          const img = new Image();
+          img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src });
+          img.onerror = () => reject(fail("getImageInfo:fail"));
+          img.src = src;
+        });
+      },
+      async saveImageToAlbum(path) {
+        const a = document.createElement("a");
+        a.href = path;
+        a.download = `kovantu-${Date.now()}.png`;
+        a.click();
+      },
+      async permission() {
+        return "granted";
+      },
+      async openSettings() {},
+    },
+
+    async showActionSheet(items) {
+      const tapIndex = await actionSheet(items);
+      if (tapIndex < 0) throw fail("showActionSheet:fail cancel");
+      return { tapIndex };
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+      } catch {
+        const area = document.createElement("textarea");
+        area.value = text;
+        document.body.appendChild(area);
+        area.select();
+        const ok = document.execCommand("copy");
+        area.remove();
+        if (!ok) throw fail("setClipboardData:fail");
+      }
+    },
+    async dial(number) {
+      const a = document.createElement("a");
+      a.href = `tel:${encodeURIComponent(number)}`;
+      a.click();
+    },
+    async openWebPage(url) {
+      webViewSheet(url);
+    },
+
+    privacy: {
+      async hasAgreed() {
+        return localStorage.getItem(PRIVACY_KEY) === "1";
+      },
+      async agree() {
+        localStorage.setItem(PRIVACY_KEY, "1");
+      },
+      async refuse() {
+        localStorage.setItem(PRIVACY_KEY, "0");
+      },
+      exitApp() {
+        document.body.innerHTML = '<p style="text-align:center;margin-top:40vh;color:#999">应用已退出</p>';
+        window.close();
+      },
+    },
+
+    location: {
+      async permission() {
+        if (!navigator.permissions) return "unknown";
+        const state = await navigator.permissions.query({ name: "geolocation" as PermissionName });
+        return state.state === "granted" ? "granted" : state.state === "denied" ? "denied" : "unknown";
+      },
+      position() {
+        return new Promise((resolve, reject) => {
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            (e) => reject(fail(`getLocation:fail ${e.message}`)),
+            { timeout: 10000 },
+          );
+        });
+      },
+      async reverseGeocode(pos) {
+        const q = `lat=${pos.latitude}&lng=${pos.longitude}&ak=${encodeURIComponent(settings.mapServiceKey)}`;
+        const body = await simJson(`/geo/reverse?${q}`, { method: "GET", headers: {} });
+        return body as { province: string; city: string; district: string; street: string };
+      },
+    },
+  };
+}

@@ -1,0 +1,31 @@
+// Build-time settings. Each can be set through a VITE_* variable; the defaults point at the
+// stand-in backend served from the same origin.
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === "string" && value !== "" ? value : fallback;
+}
+
+export const settings = {
+  apiBaseUrl: setting("VITE_API_BASE_URL", "/api"),
+  userApiBaseUrl: setting("VITE_USER_API_BASE_URL", "/userApi"),
+  apiStaticToken: setting("VITE_API_STATIC_TOKEN", "Kv7t2Q"),
+  assetBaseUrl: setting("VITE_ASSET_BASE_URL", "/assets"),
+  hotlineNumber: setting("VITE_HOTLINE_NUMBER", "4008200517"),
+  webPageBaseUrl: setting("VITE_WEB_PAGE_BASE_URL", "/web"),
+  subscriptionTemplateIds: setting(
+    "VITE_SUBSCRIPTION_TEMPLATE_IDS",
+    "tmpl-laundry-pickup,tmpl-laundry-delivery,tmpl-laundry-finish",
+  )
+    .split(",")
+    .map((id) => id.trim())
+    .filter(Boolean),
+  mapServiceKey: setting("VITE_MAP_SERVICE_KEY", "standin-map-key"),
+  env_version: "release",
+  // Where the browser form finds the simulated WeChat services (cashier, grants, login codes).
+  wechatSimBaseUrl: setting("VITE_WECHAT_SIM_BASE_URL", ""),
+  networkTimeout: 60000,
+} as const;
+
+export type Settings = typeof settings;
