@@ -1,0 +1,17 @@
+import { execSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+/** The chromium to drive: CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execSync(`command -v ${name}`, { stdio: ["ignore", "pipe", "ignore"] }).toString().trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return "";
+}

@@ -1,0 +1,27 @@
+// Builds the app and runs the browser journeys against a stand-in on a free port with fresh data.
+import { execSync, spawnSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+execSync("npx vite build --logLevel warn", { stdio: "inherit" });
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), "kovantu-e2e-"));
+const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
+  stdio: "inherit",
+  env: { ...process.env, E2E_PORT: String(port), E2E_DATA_DIR: dataDir },
+});
+process.exit(result.status ?? 1);
