@@ -5,6 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 
 export default defineConfig({
   testDir: "e2e",
+  outputDir: process.env.E2E_OUTPUT_DIR ?? "test-results",
   testMatch: /.*\.spec\.ts$/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -34,6 +35,11 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/web/sharePage.html`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: process.env.E2E_DATA_DIR ?? ".data/e2e", NODE_ENV: "development" },
+    env: {
+      PORT: String(port),
+      DATA_DIR: process.env.E2E_DATA_DIR ?? ".data/e2e",
+      DIST_DIR: process.env.E2E_DIST_DIR ?? "dist",
+      NODE_ENV: "development",
+    },
   },
 });

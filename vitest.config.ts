@@ -17,6 +17,8 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["src/**/*.test.ts"],
           setupFiles: ["src/test/setup.ts"],
+          // Vant's per-component style imports must go through Vite.
+          server: { deps: { inline: [/vant/] } },
         },
       },
       {

@@ -17,11 +17,19 @@ function freePort() {
   });
 }
 
-execSync("npx vite build --logLevel warn", { stdio: "inherit" });
+// Each run builds into its own folder, so runs side by side do not clobber each other.
+const work = mkdtempSync(join(tmpdir(), "kovantu-e2e-"));
+const distDir = join(work, "dist");
+execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(distDir)} --emptyOutDir`, { stdio: "inherit" });
 const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), "kovantu-e2e-"));
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
-  env: { ...process.env, E2E_PORT: String(port), E2E_DATA_DIR: dataDir },
+  env: {
+    ...process.env,
+    E2E_PORT: String(port),
+    E2E_DATA_DIR: join(work, "data"),
+    E2E_DIST_DIR: distDir,
+    E2E_OUTPUT_DIR: join(work, "results"),
+  },
 });
 process.exit(result.status ?? 1);

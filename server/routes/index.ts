@@ -1,7 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import addresses from "./addresses";
+import catalogue from "./catalogue";
+import coupons from "./coupons";
+import home from "./home";
+import orders from "./orders";
+import store from "./store";
+import users from "./users";
 
 export type DomainRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-// Each domain adds its module here.
-export const domains: DomainRoutes[] = [];
+export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store];

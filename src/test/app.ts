@@ -16,6 +16,17 @@ export interface AppUnderTest {
   open(url: string): Promise<void>;
 }
 
+const mounted: VueWrapper[] = [];
+
+/** Unmounts what `startApp` mounted (the shared test setup calls this after each test). */
+export function unmountApps(): void {
+  for (const w of mounted.splice(0)) {
+    const host = w.element.parentElement;
+    w.unmount();
+    host?.remove();
+  }
+}
+
 async function settleAll(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises();
@@ -36,6 +47,7 @@ export async function startApp(
   const host = document.createElement("div");
   document.body.appendChild(host);
   const wrapper = mount(PageStack, { attachTo: host });
+  mounted.push(wrapper);
   await startNavigator({ mirrorHistory: false, address: options.url });
   await settleAll();
   return {

@@ -1,9 +1,14 @@
+import { closeToast } from "vant";
 import { afterEach } from "vitest";
 import { stopNavigator } from "@/kit/navigator";
 import { resetSession } from "@/store";
+import { unmountApps } from "./app";
 
 afterEach(() => {
   stopNavigator();
+  unmountApps();
   resetSession();
-  document.body.innerHTML = "";
+  closeToast(true);
+  // Vant keeps its toast and popups mounted on the body; only our own leftovers go.
+  for (const el of document.querySelectorAll(".kv-mask, .kv-browser")) el.remove();
 });

@@ -1,6 +1,13 @@
 import type { ServerContext } from "../../context";
+import addresses from "./addresses";
+import catalogue from "./catalogue";
+import coupons from "./coupons";
+import home from "./home";
+import orders from "./orders";
+import store from "./store";
+import users from "./users";
 
 export type Seed = (ctx: ServerContext) => void;
 
-// Domain seeds, run in this order on a new database.
-export const seeds: Seed[] = [];
+// Run in this order on a new database: users first, since the rest belongs to them.
+export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, store];

@@ -1,0 +1,3 @@
+import type { ServerContext } from "../../context";
+
+export default function seedAddresses(_ctx: ServerContext): void {}

@@ -1,0 +1,3 @@
+import type { ServerContext } from "../../context";
+
+export default function seedCatalogue(_ctx: ServerContext): void {}

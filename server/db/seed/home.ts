@@ -1,0 +1,3 @@
+import type { ServerContext } from "../../context";
+
+export default function seedHome(_ctx: ServerContext): void {}
