@@ -13,7 +13,10 @@ export interface AppUnderTest {
   top(): HTMLElement;
   /** Lets promises, timers at 0 and async page loads run. */
   settle(): Promise<void>;
+  /** Pushes a page and waits until it has mounted. */
   open(url: string): Promise<void>;
+  /** Waits until the top page (after a tap that navigated) has mounted. */
+  pageLoaded(): Promise<void>;
 }
 
 const mounted: VueWrapper[] = [];
@@ -27,11 +30,24 @@ export function unmountApps(): void {
   }
 }
 
+// Kept before any test fakes the timers: lazy page modules load on real time.
+const realSetTimeout = globalThis.setTimeout;
+const realTick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1));
+
 async function settleAll(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises();
     await nextTick();
   }
+}
+
+/** Waits (on real time, up to ~3 s) until the top page has mounted, then lets it settle. */
+async function topLoaded(): Promise<void> {
+  for (let i = 0; i < 3000 && !topPage()?.ctx.loaded; i++) {
+    await realTick();
+    await flushPromises();
+  }
+  await settleAll();
 }
 
 /**
@@ -49,7 +65,7 @@ export async function startApp(
   const wrapper = mount(PageStack, { attachTo: host });
   mounted.push(wrapper);
   await startNavigator({ mirrorHistory: false, address: options.url });
-  await settleAll();
+  await topLoaded();
   return {
     platform,
     wrapper,
@@ -60,9 +76,10 @@ export async function startApp(
       return el;
     },
     settle: settleAll,
+    pageLoaded: topLoaded,
     async open(url) {
       await navigateTo(url);
-      await settleAll();
+      await topLoaded();
     },
   };
 }

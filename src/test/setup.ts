@@ -1,10 +1,12 @@
 import { closeToast } from "vant";
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
 import { stopNavigator } from "@/kit/navigator";
 import { resetSession } from "@/store";
 import { unmountApps } from "./app";
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
   stopNavigator();
   unmountApps();
   resetSession();

@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setPlatform } from "@/platform";
+import { FakePlatform } from "@/platform/fake";
+import { restoreLogin } from "@/startup";
+import { enitPay_info, login, logout, resetSession, state } from "@/store";
+
+describe("session store", () => {
+  let platform: FakePlatform;
+  beforeEach(() => {
+    platform = new FakePlatform();
+    setPlatform(platform);
+    resetSession();
+  });
+
+  it("reads as logged out before any login without failing", () => {
+    expect(state.hasLogin).toBe(false);
+    expect(state.userInfo.userId).toBeUndefined();
+    expect(state.pay_info).toBe("");
+  });
+
+  it("saves the login so that a restart restores the same user", async () => {
+    login({ userId: 5, token: "t5", userType: 1 });
+    expect(platform.store.get("userInfo")).toEqual({ userId: 5, token: "t5", userType: 1 });
+    resetSession();
+    await restoreLogin();
+    expect(state.hasLogin).toBe(true);
+    expect(state.userInfo).toEqual({ userId: 5, token: "t5", userType: 1 });
+  });
+
+  it("leaves no stored record with a userId after logout, and a restart stays logged out", async () => {
+    login({ userId: 5, token: "t5" });
+    logout();
+    expect(state.userInfo).toEqual({});
+    expect((platform.storage.getSync("userInfo") as { userId?: unknown }).userId).toBeUndefined();
+    resetSession();
+    await restoreLogin();
+    expect(state.hasLogin).toBe(false);
+  });
+
+  it("replaces the order summary with 'success' while a page keeps its own copy", () => {
+    const summary = { serveInfo: [], total: 30, buyNumTotal: 1, hintFlag: 0, originalPrice: 30, minus: 0, equityExplain: "" };
+    enitPay_info(summary);
+    const pageCopy = state.pay_info;
+    enitPay_info("success");
+    expect(state.pay_info).toBe("success");
+    expect(pageCopy).toEqual(summary);
+  });
+});
