@@ -1,4 +1,7 @@
 import { type Component, defineComponent, h, nextTick, onMounted, type PropType, provide, ref, shallowRef } from "vue";
+import { globalData } from "@/globalData";
+import { getPlatform } from "@/platform";
+import type { ShareContent } from "@/platform/types";
 import { PAGE_CONTEXT } from "./context";
 import type { PageInstance } from "./navigator";
 import { topPage } from "./navigator";
@@ -18,6 +21,8 @@ export default defineComponent({
     const component = shallowRef<Component | null>(null);
     const failed = ref("");
     const scroller = ref<HTMLElement | null>(null);
+    // The mini program's share menu, for pages that answer a share.
+    const shareable = ref(false);
     let atBottom = false;
 
     onMounted(() => {
@@ -30,8 +35,17 @@ export default defineComponent({
     function pageMounted(): void {
       ctx.loaded = true;
       ctx.emit("load", ctx.query);
+      shareable.value = globalData.SystemInfo === "weixin" && ctx.has("share");
       if (topPage() === props.page) ctx.emit("show");
       void nextTick(() => ctx.emit("ready"));
+    }
+
+    function shareFromMenu(): void {
+      const content = ctx.emit("share", { from: "menu" })[0] as ShareContent | undefined;
+      if (content)
+        void getPlatform()
+          .wechat.share(content)
+          .catch(() => undefined);
     }
 
     function onScroll(): void {
@@ -55,7 +69,12 @@ export default defineComponent({
         failed.value
           ? [h("p", { class: "kv-page-error" }, failed.value)]
           : component.value
-            ? [h(component.value, { onVnodeMounted: pageMounted })]
+            ? [
+                h(component.value, { onVnodeMounted: pageMounted }),
+                shareable.value
+                  ? h("button", { type: "button", class: "kv-capsule", "aria-label": "分享", onClick: shareFromMenu }, "···")
+                  : null,
+              ]
             : [],
       );
   },

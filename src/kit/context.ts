@@ -58,5 +58,7 @@ export const onHide = (hook: () => void) => register("hide", hook);
 /** Runs when the page leaves the stack, before it is unmounted. */
 export const onUnload = (hook: () => void) => register("unload", hook);
 export const onReachBottom = (hook: () => void) => register("reachBottom", hook);
-export const onShareAppMessage = (hook: () => ShareContent) => register("share", hook);
+/** Answers the share menu (`{ from: "menu" }`); in the mini-program form the page shows a share capsule. */
+export const onShareAppMessage = (hook: (res: { from: "menu" | "button"; target?: unknown }) => ShareContent) =>
+  register("share", hook);
 export const onShareTimeline = (hook: () => ShareContent) => register("shareTimeline", hook);

@@ -140,20 +140,27 @@ export function reLaunch(url: string): Promise<void> {
   return Promise.resolve();
 }
 
-function onPopState(): void {
+function onPopState(event: PopStateEvent): void {
   if (ignoredPops > 0) {
     ignoredPops--;
     // The entry the browser landed on may name an older page; keep the bar truthful.
     writeHistory("replace");
     return;
   }
-  const wanted = location.hash.replace(/^#/, "");
-  const below = stack[stack.length - 2];
-  if (below && parseAddress(wanted).path === below.def.path) {
-    void navigateBack(1, true);
-  } else if (wanted && registry.has(parseAddress(wanted).path)) {
-    void redirectTo(wanted);
+  const key = (event.state as { key?: number } | null)?.key;
+  const at = stack.findIndex((p) => p.key === key);
+  if (at >= 0) {
+    // Back (or forward) to a page still on the stack: pop down to it.
+    if (at < stack.length - 1) void navigateBack(stack.length - 1 - at, true);
+    return;
   }
+  // An address typed into the bar, or forward to a page that was closed: open it on top.
+  const wanted = location.hash.replace(/^#/, "");
+  const target = guarded("navigateTo", wanted);
+  if (target instanceof Error || target.def.tab) return;
+  hideTop();
+  stack.push(create(target.def, target.query, target.address));
+  writeHistory("replace");
 }
 
 /** The page the address bar names (on reload), or the entry page. */
