@@ -24,5 +24,11 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
+  // `npm run dev` with the stand-in running on 8080 (`npm run serve`).
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ["/api", "/userApi", "/assets", "/web", "/wxpay", "/wxsim", "/uploads", "/dev", "/geo"].map((p) => [p, "http://127.0.0.1:8080"]),
+    ),
+  },
 });
