@@ -31,8 +31,31 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: ServerContext
     "/wxsim/login-code",
     simAction(ctx, () => ({ code: newCode(ctx, "login", `o${randomBytes(10).toString("hex")}`) })),
   );
+  // Reverse geocoding for the mall's location page: the district nearest to a few known centres.
+  app.get(
+    "/geo/reverse",
+    simAction(ctx, (_req, fields) => {
+      const lat = Number(fields.lat);
+      const lng = Number(fields.lng);
+      if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw refusal("坐标不正确", 400);
+      const nearest = PLACES.reduce((best, p) => (distance(p, lat, lng) < distance(best, lat, lng) ? p : best));
+      return { province: nearest.province, city: nearest.city, district: nearest.district, street: nearest.street };
+    }),
+  );
   app.post(
     "/wxsim/phone-grant",
     simAction(ctx, (_req, fields) => ({ code: newCode(ctx, "phone", phone(fields)) })),
   );
+}
+
+const PLACES = [
+  { lat: 31.2304, lng: 121.4737, province: "上海市", city: "上海市", district: "黄浦区", street: "南京东路" },
+  { lat: 39.9042, lng: 116.4074, province: "北京市", city: "北京市", district: "东城区", street: "王府井大街" },
+  { lat: 23.1291, lng: 113.2644, province: "广东省", city: "广州市", district: "越秀区", street: "北京路" },
+  { lat: 22.5431, lng: 114.0579, province: "广东省", city: "深圳市", district: "福田区", street: "深南大道" },
+  { lat: 30.2741, lng: 120.1551, province: "浙江省", city: "杭州市", district: "上城区", street: "延安路" },
+];
+
+function distance(p: { lat: number; lng: number }, lat: number, lng: number): number {
+  return (p.lat - lat) ** 2 + (p.lng - lng) ** 2;
 }

@@ -24,3 +24,15 @@ describe("vTabbarFir", () => {
     expect(stack[1].ctx.query).toEqual({ typeId: "3" });
   });
 });
+
+describe("vNavigator", () => {
+  it("floats a back button that goes back one page", async () => {
+    const app = await startApp();
+    await app.open("/pages/pages_proFir/promoter/speed");
+    const { default: vNavigator } = await import("./vNavigator.vue");
+    const button = mount(vNavigator);
+    expect(button.find("img").attributes("src")).toContain("/static/shopDetails/icon2.png");
+    await button.trigger("click");
+    expect(stack.map((p) => p.def.path)).toEqual(["pages/clothes/index"]);
+  });
+});
