@@ -107,3 +107,13 @@ describe("navigator", () => {
     expect(stack.map((p) => p.def.path)).toEqual(["pages/clothes/index"]);
   });
 });
+
+describe("page files", () => {
+  it("load the built page for a registered path rather than the placeholder", async () => {
+    const { isBuilt } = await import("./registry");
+    expect(isBuilt("pages/clothes/index")).toBe(true);
+    expect(isBuilt("pages/pages_proFir/promoter/speed")).toBe(false);
+    const app = await startApp();
+    expect(app.top().textContent).not.toContain("该页面暂未开放");
+  });
+});

@@ -134,7 +134,7 @@ const modules = import.meta.glob<{ default: Component }>("../pages/**/*.vue");
 const unavailable = () => import("./PageUnavailable.vue").then((m) => m.default);
 
 function loaderFor(path: string): () => Promise<Component> {
-  const load = modules[`../pages/${path}.vue`];
+  const load = modules[`../${path}.vue`];
   return load ? () => load().then((m) => m.default) : unavailable;
 }
 
@@ -153,5 +153,5 @@ export const registry: ReadonlyMap<string, PageDef> = new Map(
 
 /** Whether a page's file exists yet (pages still to come open a plain placeholder). */
 export function isBuilt(path: string): boolean {
-  return `../pages/${path}.vue` in modules;
+  return `../${path}.vue` in modules;
 }
