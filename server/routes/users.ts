@@ -1,4 +1,473 @@
+import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { registerArt } from "../art";
+import { issueToken, requireUser, revokeTokensOf } from "../auth";
 import type { ServerContext } from "../context";
+import type { DB } from "../db";
+import { ok, refusal, yuan } from "../envelope";
+import { action, type Fields } from "../route";
+import { int, PHONE_RULE, phone, text } from "../validate";
+import { consumeWxCode } from "../wxsim";
 
-export default function registerUsersRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+export const SMS_CODE_LIFE_MS = 5 * 60 * 1000;
+export const SMS_RESEND_MS = 60 * 1000;
+/** What a promoter earns for each user they bring in. */
+export const INVITE_CASHBACK_FEN = 500;
+export const WRONG_CODE = 100047;
+
+registerArt({
+  "/static/index/login.png": {
+    label: "Velusk 洗衣管家",
+    icon: "washer",
+    width: 750,
+    height: 360,
+    colors: ["#55B4FF", "#8fd3f4"],
+  },
+  "/static/login/logo.png": { label: "Velusk", icon: "washer", width: 200, height: 200, colors: ["#55B4FF", "#3a8ee6"] },
+  "/static/login/phone.png": { label: "手机", icon: "phone", width: 48, height: 48, bare: true, colors: ["#999", "#999"] },
+  "/static/wosh_user/bgImg.png": {
+    label: "我的",
+    icon: "washer",
+    width: 750,
+    height: 420,
+    bare: true,
+    colors: ["rgba(255,255,255,0.22)", "rgba(255,255,255,0.22)"],
+  },
+  "/static/wosh_user/avatar.png": { label: "头像", icon: "person", width: 160, height: 160, colors: ["#8fd3f4", "#55B4FF"] },
+  "/static/wosh_user/shoping.png": { label: "VIP会员", icon: "crown", width: 120, height: 120, colors: ["#f6d365", "#fda085"] },
+  "/static/wosh_user/status_01.png": {
+    label: "待付款",
+    icon: "wallet",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#55B4FF", "#55B4FF"],
+  },
+  "/static/wosh_user/status_02.png": {
+    label: "已接单",
+    icon: "order",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#55B4FF", "#55B4FF"],
+  },
+  "/static/wosh_user/status_03.png": {
+    label: "清洗中",
+    icon: "washer",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#55B4FF", "#55B4FF"],
+  },
+  "/static/wosh_user/status_04.png": {
+    label: "配送中",
+    icon: "truck",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#55B4FF", "#55B4FF"],
+  },
+  "/static/wosh_user/address.png": {
+    label: "收货地址",
+    icon: "location",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#ff8a3d", "#ff8a3d"],
+  },
+  "/static/wosh_user/monthcard.png": {
+    label: "月卡卡券",
+    icon: "coupon",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#f5a623", "#f5a623"],
+  },
+  "/static/wosh_user/clothes.png": {
+    label: "校服包月",
+    icon: "shirt",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#4a90e2", "#4a90e2"],
+  },
+  "/static/wosh_user/bankcard.png": {
+    label: "银行卡",
+    icon: "wallet",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#d0021b", "#d0021b"],
+  },
+  "/static/wosh_user/service.png": {
+    label: "平台服务",
+    icon: "service",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#7ed321", "#7ed321"],
+  },
+  "/static/wosh_user/agreement.png": {
+    label: "用户协议",
+    icon: "order",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#9013fe", "#9013fe"],
+  },
+  "/static/wosh_user/set.png": { label: "设置", icon: "person", width: 64, height: 64, bare: true, colors: ["#666", "#666"] },
+  "/static/wosh_user/edition.png": {
+    label: "当前版本",
+    icon: "star",
+    width: 64,
+    height: 64,
+    bare: true,
+    colors: ["#50e3c2", "#50e3c2"],
+  },
+  "/static/wosh_user/arrow.png": {
+    label: "更多",
+    icon: "chevronRight",
+    width: 32,
+    height: 32,
+    bare: true,
+    colors: ["#bbb", "#bbb"],
+  },
+  "/static/wosh_user/promoter.png": { label: "申请推广员", icon: "gift", width: 200, height: 72, colors: ["#fa709a", "#fee140"] },
+  "/static/agreement/rules.png": {
+    label: "Velusk银票规则",
+    icon: "coupon",
+    width: 750,
+    height: 1400,
+    colors: ["#f6d365", "#fda085"],
+  },
+});
+
+interface UserRow {
+  id: number;
+  phone: string;
+  user_name: string;
+  user_avatar: string;
+  sex: number;
+  birthday: string;
+  user_type: number;
+  points: number;
+  vip: number;
+  vip2: number;
+  vip3: number;
+  invite_code: string;
+  referrer_id: number | null;
+  openid: string | null;
+  status: string;
+}
+
+const CODE_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+
+function newInviteCode(db: DB): string {
+  for (;;) {
+    // A leading letter keeps codes apart from user ids, which links also carry.
+    let code = CODE_ALPHABET[randomInt(24)];
+    for (let i = 0; i < 5; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!db.prepare("SELECT 1 FROM users WHERE invite_code = ?").get(code)) return code;
+  }
+}
+
+export function createUser(ctx: ServerContext, phoneNumber: string, extra: { openid?: string | null } = {}): UserRow {
+  const id = ctx.db
+    .prepare("INSERT INTO users (phone, user_name, invite_code, openid, created_at) VALUES (?, ?, ?, ?, ?)")
+    .run(phoneNumber, `洗衣用户${phoneNumber.slice(-4)}`, newInviteCode(ctx.db), extra.openid ?? null, ctx.now()).lastInsertRowid;
+  return userById(ctx.db, Number(id)) as UserRow;
+}
+
+function userById(db: DB, id: number): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+}
+
+function activeUserByPhone(db: DB, phoneNumber: string): UserRow | undefined {
+  return db.prepare("SELECT * FROM users WHERE phone = ? AND status = 'active'").get(phoneNumber) as UserRow | undefined;
+}
+
+/** The user record a login answers: what the session keeps. */
+function loginRecord(ctx: ServerContext, user: UserRow) {
+  return {
+    userId: user.id,
+    token: issueToken(ctx.db, user.id, ctx.now()),
+    userType: user.user_type,
+    userName: user.user_name,
+    userAvatar: user.user_avatar,
+    userPhone: user.phone,
+  };
+}
+
+function profileRecord(user: UserRow) {
+  return {
+    userId: user.id,
+    userName: user.user_name,
+    userAvatar: user.user_avatar,
+    userPoints: user.points,
+    userSex: user.sex,
+    userBirth: user.birthday,
+    userPhone: user.phone,
+    userType: user.user_type,
+    vip: user.vip,
+    vip2: user.vip2,
+    vip3: user.vip3,
+    inviteCode: user.invite_code,
+  };
+}
+
+/** An inviter named by an invitation code, or by a user id (scene and lucky-draw links carry ids). */
+function inviterOf(db: DB, ref: string): UserRow | undefined {
+  if (ref === "") return undefined;
+  const byCode = db.prepare("SELECT * FROM users WHERE invite_code = ? AND status = 'active'").get(ref.toUpperCase()) as
+    | UserRow
+    | undefined;
+  if (byCode) return byCode;
+  if (!/^\d{1,12}$/.test(ref)) return undefined;
+  const byId = userById(db, Number(ref));
+  return byId?.status === "active" ? byId : undefined;
+}
+
+interface Invitations {
+  referrer: string;
+  couponId: string;
+  luckyInviter: string;
+}
+
+function invitationsOf(fields: Fields): Invitations {
+  return {
+    referrer: text(fields, "appUserId", "邀请码", { max: 32 }),
+    couponId: text(fields, "couponId", "优惠券", { max: 20 }),
+    luckyInviter: text(fields, "luckyDrawInvitationId", "抽奖邀请", { max: 20 }),
+  };
+}
+
+/** Copies a shared coupon to the user once; a missing, own, used-up or expired coupon gives nothing. */
+function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string): number | null {
+  if (!/^\d{1,12}$/.test(couponId)) return null;
+  const shared = ctx.db.prepare("SELECT * FROM held_coupons WHERE id = ?").get(Number(couponId)) as
+    | {
+        id: number;
+        user_id: number;
+        face_value_fen: number;
+        title: string;
+        remark: string;
+        begin_at: number;
+        end_at: number;
+        vip: number;
+      }
+    | undefined;
+  if (!shared || shared.user_id === user.id || shared.vip || shared.end_at <= ctx.now()) return null;
+  const claimed = ctx.db
+    .prepare("SELECT 1 FROM coupon_share_claims WHERE user_id = ? AND shared_coupon_id = ?")
+    .get(user.id, shared.id);
+  if (claimed) return null;
+  const heldId = Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO held_coupons (user_id, face_value_fen, title, remark, begin_at, end_at, state, source, shared_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'unused', 'share', ?, ?)`,
+      )
+      .run(user.id, shared.face_value_fen, shared.title, shared.remark, shared.begin_at, shared.end_at, shared.user_id, ctx.now())
+      .lastInsertRowid,
+  );
+  ctx.db
+    .prepare("INSERT INTO coupon_share_claims (user_id, shared_coupon_id, held_coupon_id, created_at) VALUES (?, ?, ?, ?)")
+    .run(user.id, shared.id, heldId, ctx.now());
+  return shared.user_id;
+}
+
+/**
+ * What a login carries: a shared coupon (any login, once per coupon), and for a new user
+ * the referrer and the lucky-draw inviter's extra chance.
+ */
+function applyInvitations(ctx: ServerContext, user: UserRow, isNew: boolean, inv: Invitations): void {
+  const sharer = claimSharedCoupon(ctx, user, inv.couponId);
+  if (!isNew) return;
+  const lucky = inviterOf(ctx.db, inv.luckyInviter);
+  const named = inviterOf(ctx.db, inv.referrer);
+  const referrer = [named, sharer === null ? undefined : userById(ctx.db, sharer), lucky].find((u) => u && u.id !== user.id);
+  if (referrer) {
+    ctx.db.prepare("UPDATE users SET referrer_id = ? WHERE id = ?").run(referrer.id, user.id);
+    if (referrer.vip3) {
+      ctx.db
+        .prepare(
+          "INSERT INTO promotion_cashback (user_id, invitee_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'available', ?)",
+        )
+        .run(referrer.id, user.id, INVITE_CASHBACK_FEN, ctx.now());
+    }
+  }
+  if (lucky && lucky.id !== user.id) {
+    ctx.db
+      .prepare("INSERT OR IGNORE INTO lottery_chances (user_id, source, invitee_id, created_at) VALUES (?, 'invite', ?, ?)")
+      .run(lucky.id, user.id, ctx.now());
+  }
+}
+
+function useSmsCode(ctx: ServerContext, phoneNumber: string, code: string): void {
+  const row = ctx.db
+    .prepare("SELECT id, code, created_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1")
+    .get(phoneNumber) as { id: number; code: string; created_at: number; used: number } | undefined;
+  if (!row || row.used || row.created_at + SMS_CODE_LIFE_MS <= ctx.now()) {
+    throw refusal("验证码已失效，请重新获取", WRONG_CODE);
+  }
+  if (row.code !== code) throw refusal("验证码错误，请重新输入", WRONG_CODE);
+  ctx.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
+}
+
+function caller(ctx: ServerContext, req: Parameters<typeof requireUser>[0]): UserRow {
+  const user = userById(ctx.db, requireUser(req).id);
+  if (!user) throw refusal("用户不存在", 404);
+  return user;
+}
+
+const DATE_RULE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function birthday(fields: Fields, now: number): string {
+  const s = text(fields, "userBirth", "生日", { max: 10 });
+  if (s === "") return "";
+  const m = DATE_RULE.exec(s);
+  const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !date || date.getUTCMonth() !== Number(m[2]) - 1 || date.getUTCDate() !== Number(m[3])) {
+    throw refusal("生日格式不正确", 400);
+  }
+  if (Number(m[1]) < 1900 || date.getTime() > now) throw refusal("请选择正确的生日", 400);
+  return s;
+}
+
+// Avatars come from our own upload host or plain web addresses; nothing else reaches an <img>.
+const AVATAR_RULE = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/;
+
+function avatar(fields: Fields): string {
+  const s = text(fields, "userAvatar", "头像", { max: 500 });
+  if (s !== "" && !AVATAR_RULE.test(s)) throw refusal("头像地址不正确", 400);
+  return s;
+}
+
+export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(
+    "/userApi/user/app/verCode",
+    action(ctx, (_req, fields) => {
+      const to = phone(fields);
+      const last = ctx.db.prepare("SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1").get(to) as
+        | { created_at: number }
+        | undefined;
+      if (last && last.created_at + SMS_RESEND_MS > ctx.now()) throw refusal("验证码已发送，请稍后再试", 429);
+      const code = String(randomInt(0, 1000000)).padStart(6, "0");
+      ctx.db.prepare("INSERT INTO sms_codes (phone, code, created_at) VALUES (?, ?, ?)").run(to, code, ctx.now());
+      return ok(null, "验证码已发送");
+    }),
+  );
+
+  app.post(
+    "/userApi/user/app/login",
+    action(ctx, (_req, fields) => {
+      // The login page shows only 100047 refusals, so every reason to refuse a login uses it.
+      const number = text(fields, "phone", "手机号", { max: 20 });
+      if (!PHONE_RULE.test(number)) throw refusal(number === "" ? "请输入手机号" : "请输入正确的手机号", WRONG_CODE);
+      const code = text(fields, "phoneCode", "验证码", { max: 10 });
+      if (code === "") throw refusal("请输入验证码", WRONG_CODE);
+      const invitations = invitationsOf(fields);
+      useSmsCode(ctx, number, code);
+      const existing = activeUserByPhone(ctx.db, number);
+      const user = existing ?? createUser(ctx, number);
+      applyInvitations(ctx, user, !existing, invitations);
+      return ok(loginRecord(ctx, user), "登录成功");
+    }),
+  );
+
+  app.get(
+    "/userApi/user/mini/login",
+    action(ctx, (_req, fields) => {
+      const jsCode = text(fields, "js_code", "登录凭证", { required: true, max: 100 });
+      const grant = text(fields, "code", "手机号授权", { max: 100 });
+      const invitations = invitationsOf(fields);
+      const openid = consumeWxCode(ctx, "login", jsCode);
+      let user: UserRow | undefined;
+      let isNew = false;
+      if (grant !== "") {
+        const number = consumeWxCode(ctx, "phone", grant);
+        user = activeUserByPhone(ctx.db, number);
+        if (!user) {
+          // The openid may still sit on an account that was deregistered or bound to another number.
+          ctx.db.prepare("UPDATE users SET openid = NULL WHERE openid = ?").run(openid);
+          user = createUser(ctx, number, { openid });
+          isNew = true;
+        } else if (user.openid !== openid) {
+          ctx.db.prepare("UPDATE users SET openid = NULL WHERE openid = ? AND id <> ?").run(openid, user.id);
+          ctx.db.prepare("UPDATE users SET openid = ? WHERE id = ?").run(openid, user.id);
+        }
+      } else {
+        // Without the phone grant only a WeChat account bound before can come in.
+        user = ctx.db.prepare("SELECT * FROM users WHERE openid = ? AND status = 'active'").get(openid) as UserRow | undefined;
+        if (!user) throw refusal("请授权手机号后登录", 400);
+      }
+      applyInvitations(ctx, user, isNew, invitations);
+      return ok(loginRecord(ctx, user), "登录成功");
+    }),
+  );
+
+  app.post(
+    "/userApi/user/userInfo/getList",
+    action(ctx, (req) => ok(profileRecord(caller(ctx, req)))),
+  );
+
+  app.post(
+    "/userApi/user/userInfo/detail/update",
+    action(ctx, (req, fields) => {
+      const user = caller(ctx, req);
+      // An empty field keeps what is stored: the profile page sends all of them on every change.
+      const changes: Array<[string, string | number]> = [];
+      if (fields.userName !== undefined) {
+        const name = text(fields, "userName", "昵称", { required: true, max: 40 });
+        if ([...name].length < 2 || [...name].length > 12) throw refusal("昵称需为2-12个字符", 400);
+        changes.push(["user_name", name]);
+      }
+      if (fields.userSex !== undefined && fields.userSex !== "") {
+        changes.push(["sex", int(fields, "userSex", "性别", { min: 0, max: 2 })]);
+      }
+      const birth = birthday(fields, ctx.now());
+      if (birth !== "") changes.push(["birthday", birth]);
+      const picture = avatar(fields);
+      if (picture !== "") changes.push(["user_avatar", picture]);
+      if (changes.length === 0) throw refusal("没有需要修改的内容", 400);
+      const set = changes.map(([column]) => `${column} = ?`).join(", ");
+      ctx.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(...changes.map(([, v]) => v), user.id);
+      return ok(profileRecord(userById(ctx.db, user.id) as UserRow), "修改成功");
+    }),
+  );
+
+  app.post(
+    "/userApi/user/app/userCode",
+    action(ctx, (req) => ok(caller(ctx, req).invite_code)),
+  );
+
+  app.post(
+    "/userApi/user/laundryV1/promotion/count",
+    action(ctx, (req) => {
+      if (!req.user) return ok({ bycCunt: 0, toBeWithdrawn: 0, withdrawable: 0 });
+      const id = req.user.id;
+      const invited = ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE referrer_id = ?").get(id) as { n: number };
+      const money = ctx.db
+        .prepare(
+          `SELECT COALESCE(SUM(amount_fen), 0) AS total,
+                  COALESCE(SUM(CASE WHEN status = 'available' THEN amount_fen ELSE 0 END), 0) AS free
+           FROM promotion_cashback WHERE user_id = ?`,
+        )
+        .get(id) as { total: number; free: number };
+      return ok({ bycCunt: invited.n, toBeWithdrawn: yuan(money.total), withdrawable: yuan(money.free) });
+    }),
+  );
+
+  app.post(
+    "/userApi/user/app/deregister",
+    action(ctx, (req) => {
+      const user = caller(ctx, req);
+      revokeTokensOf(ctx.db, user.id);
+      // The number and the WeChat account are freed, so they can register anew later.
+      ctx.db
+        .prepare("UPDATE users SET status = 'deregistered', phone = ?, openid = NULL WHERE id = ?")
+        .run(`deregistered:${user.id}:${user.phone}`, user.id);
+      return ok(null, "注销成功");
+    }),
+  );
+}

@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type TestStandIn, testStandIn } from "../test/standin";
+import { INVITE_CASHBACK_FEN, SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
+
+let s: TestStandIn;
+beforeEach(async () => {
+  s = await testStandIn();
+});
+afterEach(() => s.app.close());
+
+function latestCode(phone: string): string {
+  const row = s.ctx.db.prepare("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1").get(phone) as
+    | { code: string }
+    | undefined;
+  if (!row) throw new Error(`no code for ${phone}`);
+  return row.code;
+}
+
+async function smsLogin(phone: string, extra: Record<string, unknown> = {}) {
+  s.clock.now += SMS_RESEND_MS;
+  expect((await s.post2("/user/app/verCode", { phone })).code).toBe(200);
+  const fields = { phone, phoneCode: latestCode(phone), appUserId: "", couponId: "", luckyDrawInvitationId: "", userType: 1 };
+  const res = await s.post2("/user/app/login", { ...fields, ...extra });
+  expect(res.code).toBe(200);
+  return res;
+}
+
+function userRow(phone: string) {
+  return s.ctx.db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as Record<string, any> | undefined;
+}
+
+/** A coupon the sharer holds, valid for a week. */
+function sharedCoupon(ownerId: number, opts: { endAt?: number; vip?: number } = {}): number {
+  return Number(
+    s.ctx.db
+      .prepare(
+        `INSERT INTO held_coupons (user_id, face_value_fen, title, remark, begin_at, end_at, vip, created_at)
+         VALUES (?, 1000, '新人洗衣券', '满50可用', ?, ?, ?, ?)`,
+      )
+      .run(ownerId, s.clock.now, opts.endAt ?? s.clock.now + 7 * 86400000, opts.vip ?? 0, s.clock.now).lastInsertRowid,
+  );
+}
+
+describe("SMS codes", () => {
+  it("stores a six-digit code that the dev outbox shows, and refuses a bad number", async () => {
+    const sent = await s.post2("/user/app/verCode", { phone: "13912345678" });
+    expect(sent.code).toBe(200);
+    const outbox = await s.app.inject({ method: "GET", url: "/dev/sms-outbox" }).then((r) => r.json());
+    expect(outbox["13912345678"]).toMatch(/^\d{6}$/);
+    expect(outbox["13912345678"]).toBe(latestCode("13912345678"));
+    expect((await s.post2("/user/app/verCode", { phone: "12345" })).msg).toBe("请输入正确的手机号");
+  });
+
+  it("sends again only after a minute", async () => {
+    await s.post2("/user/app/verCode", { phone: "13912345678" });
+    expect((await s.post2("/user/app/verCode", { phone: "13912345678" })).code).not.toBe(200);
+    s.clock.now += SMS_RESEND_MS;
+    expect((await s.post2("/user/app/verCode", { phone: "13912345678" })).code).toBe(200);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_codes").get()).toEqual({ n: 2 });
+  });
+
+  it.each([
+    ["a wrong code", (code: string) => ({ code: code === "000000" ? "111111" : "000000", wait: 0 })],
+    ["a code five minutes old", (code: string) => ({ code, wait: SMS_CODE_LIFE_MS })],
+  ])("refuses %s with 100047 and a Chinese message", async (_name, make) => {
+    await s.post2("/user/app/verCode", { phone: "13912345678" });
+    const { code, wait } = make(latestCode("13912345678"));
+    s.clock.now += wait;
+    const res = await s.post2("/user/app/login", { phone: "13912345678", phoneCode: code, userType: 1 });
+    expect(res.code).toBe(WRONG_CODE);
+    expect(res.msg).toMatch(/验证码/);
+    expect(userRow("13912345678")).toBeUndefined();
+  });
+
+  it.each([
+    ["", "请输入手机号"],
+    ["1391234", "请输入正确的手机号"],
+  ])("refuses the phone %j with 100047, so the login page shows why", async (phone, msg) => {
+    expect(await s.post2("/user/app/login", { phone, phoneCode: "123456" })).toMatchObject({ code: WRONG_CODE, msg });
+  });
+
+  it("takes a code only once", async () => {
+    await s.post2("/user/app/verCode", { phone: "13912345678" });
+    const code = latestCode("13912345678");
+    expect((await s.post2("/user/app/login", { phone: "13912345678", phoneCode: code })).code).toBe(200);
+    const again = await s.post2("/user/app/login", { phone: "13912345678", phoneCode: code });
+    expect(again.code).toBe(WRONG_CODE);
+  });
+
+  it("takes a code just inside its five minutes", async () => {
+    await s.post2("/user/app/verCode", { phone: "13912345678" });
+    s.clock.now += SMS_CODE_LIFE_MS - 1000;
+    expect((await smsLoginWithExisting("13912345678")).code).toBe(200);
+  });
+});
+
+async function smsLoginWithExisting(phone: string) {
+  return s.post2("/user/app/login", { phone, phoneCode: latestCode(phone), userType: 1 });
+}
+
+describe("login", () => {
+  it("registers a new number on its first login and answers the user record with a working token", async () => {
+    const res = await smsLogin("13912345678");
+    expect(res.code).toBe(200);
+    const row = userRow("13912345678");
+    expect(res.data).toMatchObject({ userId: row?.id, userType: 1 });
+    expect(res.data.token).toMatch(/^[0-9a-f]{48}$/);
+    const profile = await s.post2("/user/userInfo/getList", { userId: res.data.userId }, res.data.token);
+    expect(profile.data).toMatchObject({ userId: row?.id, userPoints: 0, userSex: 0, userBirth: "" });
+    expect(profile.data.userName).toContain("5678");
+
+    const second = await smsLogin("13912345678");
+    expect(second.data.userId).toBe(res.data.userId);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13912345678'").get()).toEqual({ n: 1 });
+  });
+
+  it("ignores a claimed userType: a new user is always an ordinary user", async () => {
+    const res = await smsLogin("13912345678", { userType: 2 });
+    expect(res.data.userType).toBe(1);
+  });
+
+  it("applies the invitations a first login carries, exactly once", async () => {
+    const sharer = s.userToken("13700000001");
+    const lucky = s.userToken("13700000002");
+    s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(sharer.userId);
+    const couponId = sharedCoupon(sharer.userId);
+    const carried = { appUserId: "T13700000001", couponId: String(couponId), luckyDrawInvitationId: String(lucky.userId) };
+
+    const first = await smsLogin("13912345678", carried);
+    expect(first.code).toBe(200);
+    await smsLogin("13912345678", carried);
+
+    const me = userRow("13912345678");
+    expect(me?.referrer_id).toBe(sharer.userId);
+    const copies = s.ctx.db.prepare("SELECT * FROM held_coupons WHERE user_id = ?").all(me?.id) as any[];
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatchObject({ state: "unused", source: "share", shared_by: sharer.userId, face_value_fen: 1000 });
+    expect(s.ctx.db.prepare("SELECT user_id, invitee_id FROM lottery_chances").all()).toEqual([
+      { user_id: lucky.userId, invitee_id: me?.id },
+    ]);
+    const counts = await s.post2("/user/laundryV1/promotion/count", { userId: sharer.userId }, sharer.token);
+    expect(counts.data).toEqual({
+      bycCunt: 1,
+      toBeWithdrawn: INVITE_CASHBACK_FEN / 100,
+      withdrawable: INVITE_CASHBACK_FEN / 100,
+    });
+  });
+
+  it("gives an existing user a shared coupon once, but no referrer or draw chance", async () => {
+    await smsLogin("13912345678");
+    const sharer = s.userToken("13700000001");
+    const couponId = sharedCoupon(sharer.userId);
+    const carried = { appUserId: "T13700000001", couponId: String(couponId), luckyDrawInvitationId: String(sharer.userId) };
+    await smsLogin("13912345678", carried);
+    await smsLogin("13912345678", carried);
+    const me = userRow("13912345678");
+    expect(me?.referrer_id).toBeNull();
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM held_coupons WHERE user_id = ?").get(me?.id)).toEqual({ n: 1 });
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM lottery_chances").get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ["an expired coupon", (owner: number) => sharedCoupon(owner, { endAt: s.clock.now - 1 })],
+    ["a VIP coupon", (owner: number) => sharedCoupon(owner, { vip: 1 })],
+    ["a coupon that does not exist", () => 99999],
+  ])("copies nothing for %s", async (_name, make) => {
+    const sharer = s.userToken("13700000001");
+    const res = await smsLogin("13912345678", { couponId: String(make(sharer.userId)) });
+    expect(res.code).toBe(200);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM held_coupons WHERE user_id = ?").get(res.data.userId)).toEqual({
+      n: 0,
+    });
+  });
+
+  it("logs in by the WeChat phone grant, and refuses codes used twice", async () => {
+    const grant = async (phone: string) => {
+      const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
+      const ph = await s.app.inject({ method: "POST", url: "/wxsim/phone-grant", payload: { phone } }).then((r) => r.json());
+      return {
+        js_code: js.code,
+        code: ph.code,
+        encryptedData: "",
+        iv: "",
+        appUserId: "",
+        couponId: "",
+        luckyDrawInvitationId: "",
+        userType: "",
+      };
+    };
+    const fields = await grant("13912345678");
+    const res = await s.get2("/user/mini/login", fields);
+    expect(res.code).toBe(200);
+    expect(res.data.userId).toBe(userRow("13912345678")?.id);
+    const reused = await s.get2("/user/mini/login", fields);
+    expect(reused.code).not.toBe(200);
+    expect(reused.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it("refuses a mini-program login without the phone grant for an unknown WeChat account", async () => {
+    const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
+    const res = await s.get2("/user/mini/login", { js_code: js.code, code: "", encryptedData: "", iv: "" });
+    expect(res).toMatchObject({ code: 400, msg: "请授权手机号后登录" });
+  });
+});
+
+describe("profile", () => {
+  it("refuses the userId of another user", async () => {
+    const me = s.userToken("13912345678");
+    const other = s.userToken("13700000001");
+    for (const path of ["/user/userInfo/getList", "/user/userInfo/detail/update", "/user/laundryV1/promotion/count"]) {
+      const res = await s.post2(path, { userId: other.userId, userName: "冒名顶替" }, me.token);
+      expect(res.code, path).toBe(403);
+    }
+    expect(userRow("13700000001")?.user_name).not.toBe("冒名顶替");
+  });
+
+  it("updates sex, birthday and avatar, keeping what an empty field leaves out", async () => {
+    const me = s.userToken("13912345678");
+    const update = (fields: Record<string, unknown>) =>
+      s.post2("/user/userInfo/detail/update", { userId: me.userId, ...fields }, me.token);
+    expect((await update({ userSex: 2, userBirth: "1990-05-04", userAvatar: "/uploads/a.png" })).code).toBe(200);
+    expect((await update({ userSex: 1, userBirth: "", userAvatar: "" })).code).toBe(200);
+    const row = userRow("13912345678");
+    expect(row).toMatchObject({ sex: 1, birthday: "1990-05-04", user_avatar: "/uploads/a.png" });
+  });
+
+  it.each([
+    [{ userName: "王" }, "昵称需为2-12个字符"],
+    [{ userName: "一二三四五六七八九十十一十二" }, "昵称需为2-12个字符"],
+    [{ userSex: 3 }, "性别不能大于2"],
+    [{ userBirth: "1990-02-30" }, "生日格式不正确"],
+    [{ userBirth: "2999-01-01" }, "请选择正确的生日"],
+    [{ userAvatar: "javascript:alert(1)" }, "头像地址不正确"],
+  ])("refuses %j with %s", async (fields, msg) => {
+    const me = s.userToken("13912345678");
+    const before = userRow("13912345678");
+    const res = await s.post2("/user/userInfo/detail/update", { userId: me.userId, ...fields }, me.token);
+    expect(res.msg).toBe(msg);
+    expect(userRow("13912345678")).toEqual(before);
+  });
+
+  it("answers the caller's own invitation code, and zeros for promotion counts without a login", async () => {
+    const me = s.userToken("13912345678");
+    expect((await s.post2("/user/app/userCode", { Authorization: me.token }, me.token)).data).toBe("T13912345678");
+    expect((await s.post2("/user/laundryV1/promotion/count", { userId: "" })).data).toEqual({
+      bycCunt: 0,
+      toBeWithdrawn: 0,
+      withdrawable: 0,
+    });
+  });
+
+  it("deregisters: the token stops working and the number can register anew", async () => {
+    const first = await smsLogin("13912345678");
+    const { token, userId } = first.data;
+    expect((await s.post2("/user/app/deregister", {}, token)).code).toBe(200);
+    expect((await s.post2("/user/userInfo/getList", {}, token)).message).toBe("noAuth");
+    const again = await smsLogin("13912345678");
+    expect(again.code).toBe(200);
+    expect(again.data.userId).not.toBe(userId);
+  });
+});
+
+describe("seed", () => {
+  it("has the demo user 1 as a promoter with invited users", async () => {
+    const demo = userRow("13800138000");
+    expect(demo).toMatchObject({ id: 1, vip3: 1, user_type: 2 });
+    const { token } = s.userToken("13800138000");
+    const counts = await s.post2("/user/laundryV1/promotion/count", { userId: 1 }, token);
+    expect(counts.data.bycCunt).toBe(3);
+    expect(counts.data.toBeWithdrawn).toBeGreaterThan(counts.data.withdrawable);
+  });
+});
