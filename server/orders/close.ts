@@ -1,0 +1,18 @@
+import type { ServerContext } from "../context";
+
+/**
+ * Closes unpaid laundry orders whose time-out has passed and gives their coupons back.
+ * Called at the start of every order and coupon request, so no background timer is needed.
+ */
+export function closeExpiredOrders(ctx: ServerContext): void {
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `UPDATE held_coupons SET state = 'unused', used_at = NULL, used_order_id = NULL
+       WHERE state = 'used' AND id IN (
+         SELECT hold_coupon_id FROM laundry_orders
+         WHERE status = '0' AND pay_timeout <= ? AND hold_coupon_id IS NOT NULL)`,
+    )
+    .run(now);
+  ctx.db.prepare("UPDATE laundry_orders SET status = '3' WHERE status = '0' AND pay_timeout <= ?").run(now);
+}
