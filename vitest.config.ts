@@ -14,6 +14,8 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "app",
+          // The first test of a file waits for its page group to compile.
+          testTimeout: 20000,
           environment: "happy-dom",
           include: ["src/**/*.test.ts"],
           setupFiles: ["src/test/setup.ts"],

@@ -1,4 +1,47 @@
 import type { FastifyInstance } from "fastify";
+import { registerArt } from "../art";
 import type { ServerContext } from "../context";
+
+// The store showcase is fixed sample content in the app; the stand-in only draws its pictures.
+registerArt({
+  "/adminAddCategoryImg/store/album_01.png": {
+    label: "鲜果陈列",
+    icon: "picture",
+    width: 600,
+    height: 450,
+    colors: ["#f6d365", "#fda085"],
+  },
+  "/adminAddCategoryImg/store/album_02.png": {
+    label: "门店外景",
+    icon: "location",
+    width: 600,
+    height: 450,
+    colors: ["#84fab0", "#8fd3f4"],
+  },
+  "/adminAddCategoryImg/store/album_03.png": {
+    label: "当季水果",
+    icon: "gift",
+    width: 600,
+    height: 450,
+    colors: ["#fa709a", "#fee140"],
+  },
+  "/adminAddCategoryImg/store/album_04.png": {
+    label: "收银台",
+    icon: "cart",
+    width: 600,
+    height: 450,
+    colors: ["#a18cd1", "#fbc2eb"],
+  },
+  "/static/store/phone.png": { label: "电话", icon: "phone", width: 48, height: 48, bare: true, colors: ["#1f8cff", "#1f8cff"] },
+  "/static/store/map.png": { label: "导航", icon: "location", width: 40, height: 40, bare: true, colors: ["#999", "#999"] },
+  "/static/store/photo_add.png": {
+    label: "拍照",
+    icon: "picture",
+    width: 120,
+    height: 120,
+    bare: true,
+    colors: ["#bbb", "#bbb"],
+  },
+});
 
 export default function registerStoreRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
