@@ -35,15 +35,16 @@ const realSetTimeout = globalThis.setTimeout;
 const realTick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1));
 
 async function settleAll(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 10; i++) {
     await flushPromises();
     await nextTick();
   }
 }
 
-/** Waits (on real time, up to ~3 s) until the top page has mounted, then lets it settle. */
+/** Waits (on real time, up to 15 s while a page group compiles) until the top page has mounted. */
 async function topLoaded(): Promise<void> {
-  for (let i = 0; i < 3000 && !topPage()?.ctx.loaded; i++) {
+  // Counted in real 1 ms ticks: a test may have faked Date.
+  for (let tick = 0; tick < 15000 && !topPage()?.ctx.loaded; tick++) {
     await realTick();
     await flushPromises();
   }
