@@ -28,7 +28,10 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ["/api", "/userApi", "/assets", "/web", "/wxpay", "/wxsim", "/uploads", "/dev", "/geo"].map((p) => [p, "http://127.0.0.1:8080"]),
+      ["/api", "/userApi", "/assets", "/web", "/wxpay", "/wxsim", "/uploads", "/dev", "/geo"].map((p) => [
+        p,
+        "http://127.0.0.1:8080",
+      ]),
     ),
   },
 });

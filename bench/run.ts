@@ -56,14 +56,26 @@ const base = await app.listen({ port: 0, host: "127.0.0.1" });
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ],
 });
 
 // tsx keeps function names with a helper the page does not have.
 const KEEP_NAMES = "globalThis.__name = globalThis.__name || ((f) => f);";
 
 async function throttledPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
   await context.addInitScript(KEEP_NAMES);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -239,10 +251,17 @@ const rows: Array<[string, string]> = [
   ["long tasks during start", `${cold.longTasks} (${ms(cold.longTaskMs)})`],
   ...Object.entries(tapToPaint).map(([k, v]) => [`tap to painted: ${k}`, v < 0 ? "n/a" : ms(v)] as [string, string]),
   ["heap at start", kb(memory.start.heapBytes)],
-  ["heap after 20 frame pushes", `${kb(memory.pushed.heapBytes)} (${memory.pushed.pages} pages, ${memory.pushed.intervals} intervals)`],
-  ["heap after popping them", `${kb(memory.popped.heapBytes)} (${memory.popped.pages} pages, ${memory.popped.intervals} intervals)`],
+  [
+    "heap after 20 frame pushes",
+    `${kb(memory.pushed.heapBytes)} (${memory.pushed.pages} pages, ${memory.pushed.intervals} intervals)`,
+  ],
+  [
+    "heap after popping them",
+    `${kb(memory.popped.heapBytes)} (${memory.popped.pages} pages, ${memory.popped.intervals} intervals)`,
+  ],
   ...Object.entries(standIn).map(
-    ([k, v]) => [`stand-in ${k} p50 / p95 (${v.concurrency} at once)`, `${v.p50.toFixed(1)} / ${v.p95.toFixed(1)} ms`] as [string, string],
+    ([k, v]) =>
+      [`stand-in ${k} p50 / p95 (${v.concurrency} at once)`, `${v.p50.toFixed(1)} / ${v.p95.toFixed(1)} ms`] as [string, string],
   ),
 ];
 const width = Math.max(...rows.map(([k]) => k.length));
