@@ -231,6 +231,23 @@ describe("order confirmation", () => {
   it("sends a cancelled payment to the order list", async () => {
     const platform = backend();
     platform.will("requestPayment", { reject: { errMsg: "requestPayment:fail cancel" } });
+    // The list the page lands on holds the unpaid order, so it adds no toast of its own.
+    platform.on("/order/userOrder/getOrderListByUserId", {
+      code: 200,
+      data: {
+        list: [
+          {
+            orderId: "VL202612240001",
+            orderStatus: "0",
+            ordersImg: "",
+            ordersName: "衬衫",
+            subOrderNumber: 1,
+            total: 19.9,
+            payTimeout: "2099-01-01 00:00:00",
+          },
+        ],
+      },
+    });
     const app = await open(platform);
     await pickFirstSlot(app);
     confirm(app).click();
