@@ -2,13 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, type Kit, test } from "./fixtures";
 
 async function logIn(page: Page, kit: Kit, phone: string): Promise<void> {
-  const login = kit.top();
-  await login.getByLabel("手机号").fill(phone);
-  await login.getByRole("button", { name: "获取验证码" }).click();
-  await expect(login.getByRole("button", { name: /\d+s/ })).toBeVisible();
-  await login.getByLabel("验证码").fill(await kit.smsCode(phone));
-  await login.getByRole("checkbox").click();
-  await login.getByRole("button", { name: "验证并登录" }).click();
+  await kit.submitSmsLogin(phone);
   await expect.poll(() => page.evaluate(() => localStorage.getItem("userInfo") ?? "")).toContain("token");
 }
 

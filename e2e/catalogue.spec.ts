@@ -3,15 +3,7 @@ import { expect, test } from "./fixtures";
 test("a customer browses the catalogue, searches, fills the basket and reaches the confirmation", async ({ page, kit }) => {
   const phone = kit.phone();
   await kit.open("android", "pages/pages_proFir/login");
-  await kit.top().getByLabel("手机号").fill(phone);
-  await kit.top().locator(".login__code").click();
-  await expect.poll(() => kit.smsCode(phone).catch(() => "")).not.toBe("");
-  await kit
-    .top()
-    .getByLabel("验证码")
-    .fill(await kit.smsCode(phone));
-  await kit.top().getByRole("checkbox").click();
-  await kit.top().getByRole("button", { name: "验证并登录" }).click();
+  await kit.submitSmsLogin(phone);
   await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
 
   const tab = kit.top().locator(".real");

@@ -17,9 +17,15 @@ export interface Kit {
   /** The latest SMS code the stand-in sent to a number. */
   smsCode(phone: string): Promise<string>;
   operator(action: string, body: Record<string, unknown>): Promise<any>;
+  /** What the simulated pay gateway recorded for a phone number, newest first. */
+  payments(
+    phone: string,
+  ): Promise<Array<{ kind: string; refId: string; amountFen: number; status: string; cancelCount: number; form: string }>>;
   /** The page on top of the stack. */
   top(): ReturnType<Page["locator"]>;
   phone(): string;
+  /** On the login page now on top: asks for a code, types what the outbox got, ticks the agreement and logs in. */
+  submitSmsLogin(phone: string): Promise<void>;
 }
 
 export const test = base.extend<{ kit: Kit }>({
@@ -42,10 +48,25 @@ export const test = base.extend<{ kit: Kit }>({
         if (json.code !== 200) throw new Error(`operator ${action}: ${json.msg}`);
         return json.data;
       },
+      async payments(phone) {
+        const res = await request.get(`/dev/payments?phone=${phone}`);
+        return res.json();
+      },
       top() {
         return page.locator(".kv-page:visible").last();
       },
       phone: () => newPhone(info.workerIndex),
+      async submitSmsLogin(phone) {
+        const login = page.locator('[data-page="pages/pages_proFir/login"]');
+        await login.getByPlaceholder("请输入手机号").fill(phone);
+        await login.getByRole("button", { name: "获取验证码" }).click();
+        await expect(login.getByRole("button", { name: /获取验证码\(\d+s\)/ })).toBeDisabled();
+        let code = "";
+        await expect.poll(async () => (code = await kit.smsCode(phone).catch(() => ""))).toMatch(/^\d{6}$/);
+        await login.getByPlaceholder("请输入验证码").fill(code);
+        await login.getByRole("checkbox").click();
+        await login.getByRole("button", { name: "验证并登录" }).click();
+      },
     };
     await use(kit);
   },

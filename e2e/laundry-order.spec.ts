@@ -8,15 +8,7 @@ type Form = "android" | "weixin";
 async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
   const phone = kit.phone();
   await kit.open(form, "pages/pages_proFir/login");
-  await kit.top().getByLabel("手机号").fill(phone);
-  await kit.top().locator(".login__code").click();
-  await expect.poll(() => kit.smsCode(phone).catch(() => "")).not.toBe("");
-  await kit
-    .top()
-    .getByLabel("验证码")
-    .fill(await kit.smsCode(phone));
-  await kit.top().getByRole("checkbox").click();
-  await kit.top().getByRole("button", { name: "验证并登录" }).click();
+  await kit.submitSmsLogin(phone);
   await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
   // The Mine tab stores the profile that the coupon pages read.
   await kit.top().getByRole("button", { name: "我的" }).click();

@@ -8,14 +8,7 @@ async function smsLogin(page: Page, kit: Kit, phone: string): Promise<void> {
   await kit.top().getByText("登录/注册").click();
   const login = page.locator('[data-page="pages/pages_proFir/login"]');
   await expect(login.getByText("未注册的手机号登录成功后将自动注册")).toBeVisible();
-  await login.getByPlaceholder("请输入手机号").fill(phone);
-  await login.getByRole("button", { name: "获取验证码" }).click();
-  await expect(login.getByRole("button", { name: /获取验证码\(\d+s\)/ })).toBeDisabled();
-  let code = "";
-  await expect.poll(async () => (code = await kit.smsCode(phone).catch(() => ""))).toMatch(/^\d{6}$/);
-  await login.getByPlaceholder("请输入验证码").fill(code);
-  await login.getByRole("checkbox").click();
-  await login.getByRole("button", { name: "验证并登录" }).click();
+  await kit.submitSmsLogin(phone);
   await expect(kit.top().getByText(`洗衣用户${phone.slice(-4)}`)).toBeVisible();
 }
 

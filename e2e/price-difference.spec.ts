@@ -6,13 +6,7 @@ async function smsLogin(page: Page, kit: Kit, phone: string): Promise<void> {
   await page.locator(".frame__bar").getByText("我的").click();
   await kit.top().getByText("登录/注册").click();
   const login = page.locator('[data-page="pages/pages_proFir/login"]');
-  await login.getByPlaceholder("请输入手机号").fill(phone);
-  await login.getByRole("button", { name: "获取验证码" }).click();
-  let code = "";
-  await expect.poll(async () => (code = await kit.smsCode(phone).catch(() => ""))).toMatch(/^\d{6}$/);
-  await login.getByPlaceholder("请输入验证码").fill(code);
-  await login.getByRole("checkbox").click();
-  await login.getByRole("button", { name: "验证并登录" }).click();
+  await kit.submitSmsLogin(phone);
   await expect(login).toHaveCount(0);
 }
 
@@ -55,8 +49,17 @@ test("a measured price difference is prompted once, paid at the cashier, and its
   const sheet = page.locator(".premium-pay");
   await expect(sheet.getByText("补差价 12.5")).toBeVisible();
   await expect(sheet.getByText("合计：")).toContainText("￥12.5");
+  // The cashier decides: a cancel leaves the difference open, and the gateway keeps both attempts apart.
+  await sheet.getByRole("button", { name: "结算" }).click();
+  await page.getByRole("button", { name: "取消" }).click();
+  await expect
+    .poll(() => kit.payments(phone))
+    .toMatchObject([{ kind: "premium", amountFen: 1250, status: "issued", cancelCount: 1 }]);
+  await expect(notice).toBeVisible();
+  if (await sheet.isHidden()) await notice.click();
   await sheet.getByRole("button", { name: "结算" }).click();
   await page.getByRole("button", { name: "确认支付" }).click();
+  await expect.poll(async () => (await kit.payments(phone))[0]).toMatchObject({ kind: "premium", status: "paid", form: "mini" });
 
   await expect(sheet).toBeHidden();
   await expect(notice).toHaveCount(0);

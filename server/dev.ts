@@ -26,6 +26,19 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return Object.fromEntries(rows.map((r) => [r.phone, r.code]));
   });
 
+  // What the simulated gateway recorded for a user: newest first.
+  app.get("/dev/payments", async (req, reply) => {
+    const number = String((req.query as Record<string, unknown>).phone ?? "");
+    const rows = ctx.db
+      .prepare(
+        `SELECT p.kind, p.ref_id AS refId, p.amount_fen AS amountFen, p.status, p.cancel_count AS cancelCount, p.form
+         FROM payments p JOIN users u ON u.id = p.user_id WHERE u.phone = ? ORDER BY p.created_at DESC, p.rowid DESC`,
+      )
+      .all(number);
+    reply.type("application/json");
+    return rows;
+  });
+
   app.post(
     "/dev/operator/:action",
     action(ctx, (req, fields) => {
