@@ -88,8 +88,15 @@ async function throttledPage(): Promise<Page> {
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.addInitScript(() => {
-    const w = window as unknown as { __perf: { lcp: number; longTasks: number; longTaskMs: number } };
-    w.__perf = { lcp: 0, longTasks: 0, longTaskMs: 0 };
+    const w = window as unknown as { __perf: { lcp: number; longTasks: number; longTaskMs: number; ready: number } };
+    w.__perf = { lcp: 0, longTasks: 0, longTaskMs: 0, ready: 0 };
+    // The splash goes when the entry page is ready.
+    new MutationObserver((_, obs) => {
+      if (document.readyState !== "loading" && !document.getElementById("splash")) {
+        w.__perf.ready = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__perf.lcp = e.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
@@ -109,8 +116,8 @@ async function coldStart() {
   await page.waitForTimeout(500);
   const figures = await page.evaluate(() => {
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
-    const w = window as unknown as { __perf: { lcp: number; longTasks: number; longTaskMs: number } };
-    return { fcp, lcp: w.__perf.lcp, longTasks: w.__perf.longTasks, longTaskMs: w.__perf.longTaskMs };
+    const w = window as unknown as { __perf: { lcp: number; longTasks: number; longTaskMs: number; ready: number } };
+    return { fcp, lcp: w.__perf.lcp, ready: w.__perf.ready, longTasks: w.__perf.longTasks, longTaskMs: w.__perf.longTaskMs };
   });
   await page.context().close();
   return figures;
@@ -248,6 +255,7 @@ const rows: Array<[string, string]> = [
   ["all JS (raw / gzip)", `${kb(sizes.allJs.raw)} / ${kb(sizes.allJs.gzip)}`],
   ["cold start FCP (throttled)", ms(cold.fcp)],
   ["cold start LCP (throttled)", ms(cold.lcp)],
+  ["entry page ready, splash gone (throttled)", ms(cold.ready)],
   ["long tasks during start", `${cold.longTasks} (${ms(cold.longTaskMs)})`],
   ...Object.entries(tapToPaint).map(([k, v]) => [`tap to painted: ${k}`, v < 0 ? "n/a" : ms(v)] as [string, string]),
   ["heap at start", kb(memory.start.heapBytes)],

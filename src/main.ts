@@ -1,6 +1,6 @@
 import { createApp } from "vue";
 import App from "@/App.vue";
-import { startNavigator } from "@/kit/navigator";
+import { firstPageReady, startNavigator } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { createBrowserPlatform } from "@/platform/browser";
 
@@ -8,3 +8,18 @@ setPlatform(createBrowserPlatform());
 const app = createApp(App);
 app.mount("#app");
 void startNavigator({ mirrorHistory: true });
+// Stylesheets load without blocking the splash; it stays until they have arrived too.
+function stylesheetsLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]')];
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise((resolve) => {
+          link.addEventListener("load", resolve, { once: true });
+          link.addEventListener("error", resolve, { once: true });
+        }),
+    ),
+  );
+}
+
+void Promise.all([firstPageReady, stylesheetsLoaded()]).then(() => document.getElementById("splash")?.remove());

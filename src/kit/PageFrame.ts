@@ -4,7 +4,7 @@ import { getPlatform } from "@/platform";
 import type { ShareContent } from "@/platform/types";
 import { PAGE_CONTEXT } from "./context";
 import type { PageInstance } from "./navigator";
-import { topPage } from "./navigator";
+import { pageReady, topPage } from "./navigator";
 
 const NEAR_BOTTOM_PX = 50;
 
@@ -37,7 +37,10 @@ export default defineComponent({
       ctx.emit("load", ctx.query);
       shareable.value = globalData.SystemInfo === "weixin" && ctx.has("share");
       if (topPage() === props.page) ctx.emit("show");
-      void nextTick(() => ctx.emit("ready"));
+      void nextTick(() => {
+        ctx.emit("ready");
+        pageReady();
+      });
     }
 
     function shareFromMenu(): void {

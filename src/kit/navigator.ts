@@ -29,6 +29,18 @@ let ignoredPops = 0;
 
 export class NavigationError extends Error {}
 
+let firstReady: (() => void) | null = null;
+/** Resolves when the first page of the app is ready (the splash stays until then). */
+export const firstPageReady = new Promise<void>((resolve) => {
+  firstReady = resolve;
+});
+
+/** Called by the page host when a page is ready. */
+export function pageReady(): void {
+  firstReady?.();
+  firstReady = null;
+}
+
 function create(def: PageDef, query: Query, address: string): PageInstance {
   const key = nextKey++;
   return markRaw({ key, def, ctx: new PageContext(key, def.path, query), address });

@@ -129,7 +129,13 @@ export const TAB_BAR = {
 
 const TAB_PATHS = new Set(TAB_BAR.list.map((t) => t.pagePath));
 
-const modules = import.meta.glob<{ default: Component }>("../pages/**/*.vue");
+// The entry page is part of the entry chunk: every launch opens it, and a lazy load would cost round trips.
+const entryModule = import.meta.glob<{ default: Component }>("../pages/clothes/index.vue", { eager: true });
+const lazyModules = import.meta.glob<{ default: Component }>(["../pages/**/*.vue", "!../pages/clothes/index.vue"]);
+const modules: Record<string, () => Promise<{ default: Component }>> = {
+  ...lazyModules,
+  ...Object.fromEntries(Object.entries(entryModule).map(([k, m]) => [k, () => Promise.resolve(m)])),
+};
 
 const unavailable = () => import("./PageUnavailable.vue").then((m) => m.default);
 
