@@ -26,6 +26,8 @@ export interface Kit {
   phone(): string;
   /** On the login page now on top: asks for a code, types what the outbox got, ticks the agreement and logs in. */
   submitSmsLogin(phone: string): Promise<void>;
+  /** In the open login sheet: ticks the agreement and logs in through the WeChat phone grant. */
+  submitPhoneGrant(phone: string): Promise<void>;
 }
 
 export const test = base.extend<{ kit: Kit }>({
@@ -56,6 +58,16 @@ export const test = base.extend<{ kit: Kit }>({
         return page.locator(".kv-page:visible").last();
       },
       phone: () => newPhone(info.workerIndex),
+      async submitPhoneGrant(phone) {
+        const sheet = page.getByTestId("login-sheet");
+        await expect(sheet.getByText("登录Velusk")).toBeVisible();
+        await sheet.getByRole("checkbox").click();
+        await sheet.getByRole("button", { name: "手机号一键登录" }).click();
+        const grant = page.getByTestId("phone-grant");
+        await grant.getByLabel("微信绑定的手机号").fill(phone);
+        await grant.getByRole("button", { name: "允许" }).click();
+        await expect(sheet).toBeHidden();
+      },
       async submitSmsLogin(phone) {
         const login = page.locator('[data-page="pages/pages_proFir/login"]');
         await login.getByPlaceholder("请输入手机号").fill(phone);

@@ -43,15 +43,8 @@ test.describe("login", () => {
     await kit.open("weixin");
     await page.locator(".frame__bar").getByText("我的").click();
     await kit.top().getByText("登录/注册").click();
-    const sheet = page.getByTestId("login-sheet");
-    await expect(sheet.getByText("登录Velusk")).toBeVisible();
-    await sheet.getByRole("checkbox").click();
-    await sheet.getByRole("button", { name: "手机号一键登录" }).click();
-    const grant = page.getByTestId("phone-grant");
-    await grant.getByLabel("微信绑定的手机号").fill(phone);
-    await grant.getByRole("button", { name: "允许" }).click();
+    await kit.submitPhoneGrant(phone);
     await expect(kit.top().getByText(`洗衣用户${phone.slice(-4)}`)).toBeVisible();
-    await expect(sheet).toBeHidden();
   });
 
   test("an expired login sends the user back to the Mine tab to log in again", async ({ page, kit }) => {

@@ -131,7 +131,12 @@ const TAB_PATHS = new Set(TAB_BAR.list.map((t) => t.pagePath));
 
 // The entry page is part of the entry chunk: every launch opens it, and a lazy load would cost round trips.
 const entryModule = import.meta.glob<{ default: Component }>("../pages/clothes/index.vue", { eager: true });
-const lazyModules = import.meta.glob<{ default: Component }>(["../pages/**/*.vue", "!../pages/clothes/index.vue"]);
+const lazyModules = import.meta.glob<{ default: Component }>([
+  "../pages/**/*.vue",
+  "!../pages/clothes/index.vue",
+  // Components that live beside their pages are not pages.
+  "!../pages/**/components/**",
+]);
 const modules: Record<string, () => Promise<{ default: Component }>> = {
   ...lazyModules,
   ...Object.fromEntries(Object.entries(entryModule).map(([k, m]) => [k, () => Promise.resolve(m)])),
