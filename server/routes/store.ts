@@ -3,33 +3,34 @@ import { registerArt } from "../art";
 import type { ServerContext } from "../context";
 
 // The store showcase is fixed sample content in the app; the stand-in only draws its pictures.
+// Album pictures are wide, as the store page shows the first one across the screen.
 registerArt({
   "/adminAddCategoryImg/store/album_01.png": {
     label: "鲜果陈列",
     icon: "picture",
-    width: 600,
-    height: 450,
+    width: 750,
+    height: 420,
     colors: ["#f6d365", "#fda085"],
   },
   "/adminAddCategoryImg/store/album_02.png": {
     label: "门店外景",
     icon: "location",
-    width: 600,
-    height: 450,
+    width: 750,
+    height: 420,
     colors: ["#84fab0", "#8fd3f4"],
   },
   "/adminAddCategoryImg/store/album_03.png": {
     label: "当季水果",
     icon: "gift",
-    width: 600,
-    height: 450,
+    width: 750,
+    height: 420,
     colors: ["#fa709a", "#fee140"],
   },
   "/adminAddCategoryImg/store/album_04.png": {
     label: "收银台",
     icon: "cart",
-    width: 600,
-    height: 450,
+    width: 750,
+    height: 420,
     colors: ["#a18cd1", "#fbc2eb"],
   },
   "/static/store/phone.png": { label: "电话", icon: "phone", width: 48, height: 48, bare: true, colors: ["#1f8cff", "#1f8cff"] },

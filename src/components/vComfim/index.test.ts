@@ -122,7 +122,7 @@ function field(label: string): HTMLInputElement {
   const cell = [...sheet("form").querySelectorAll<HTMLElement>(".van-field")].find(
     (f) => f.querySelector(".van-field__label")?.textContent?.trim() === label,
   );
-  const input = cell?.querySelector("input");
+  const input = cell?.querySelector<HTMLInputElement>("input, textarea");
   if (!input) throw new Error(`no field ${label}`);
   return input;
 }

@@ -236,4 +236,22 @@ describe("main frame", () => {
     await app.settle();
     expect(shown(app.top(), ".premium-prompt__img")).toBe(true);
   });
+
+  it("checks differences and shows the address when the saved login arrives after the first show", async () => {
+    const platform = new FakePlatform()
+      .on("/user/userInfo/findAddressByUserId", {
+        code: 200,
+        data: [{ id: 1, userAddress: "广东省-深圳市-南山区", userDetailAddress: "海岸城3栋", isDefault: 1 }],
+      })
+      .on("/laundryOrder/userCoverDiffMoney", { code: 200, data: { userCoverDiffList: [{ payId: 5 }], waitPayTotal: 5 } });
+    const app = await startApp({ platform });
+    expect(app.top().textContent).toContain("暂无地址,点击新增");
+    expect(platform.requests("/laundryOrder/userCoverDiffMoney")).toHaveLength(0);
+
+    login({ userId: 8, token: "t8" });
+    await app.settle();
+    expect(platform.requests("/laundryOrder/userCoverDiffMoney")[0]?.data).toEqual({ userId: 8 });
+    expect(app.top().querySelector(".home__address")?.textContent).toContain("广东省-深圳市-南山区海岸城3栋");
+    expect(shown(app.top(), ".premium-prompt__img")).toBe(true);
+  });
 });
