@@ -3,11 +3,13 @@ import App from "@/App.vue";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { createBrowserPlatform } from "@/platform/browser";
+import { loginRestored } from "@/startup";
 
 setPlatform(createBrowserPlatform());
 const app = createApp(App);
 app.mount("#app");
-void startNavigator({ mirrorHistory: true });
+// The first page opens once the saved login is back, so it does not run as logged out on a cold start.
+void loginRestored().then(() => startNavigator({ mirrorHistory: true }));
 // Stylesheets load without blocking the splash; it stays until they have arrived too.
 function stylesheetsLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]')];

@@ -4,14 +4,22 @@ import { platformName } from "@/platform/name";
 import { login } from "@/store";
 import type { UserInfo } from "@/types/records";
 
-/** Hands a saved login back to the session; runs asynchronously, so the first page may miss it. */
+let restoring: Promise<void> | null = null;
+
+/** The restore started at creation (start-up waits for it before opening the first page). */
+export function loginRestored(): Promise<void> {
+  return restoring ?? Promise.resolve();
+}
+
+/** Hands a saved login back to the session; runs asynchronously. */
 export function restoreLogin(): Promise<void> {
-  return getPlatform()
+  restoring = getPlatform()
     .storage.get("userInfo")
     .then((saved) => {
       if (saved && typeof saved === "object") login(saved as UserInfo);
     })
     .catch(() => undefined);
+  return restoring;
 }
 
 export function nameThePlatform(): void {
