@@ -44,6 +44,14 @@ export function couponRecord(row: HeldCouponRow, now: number) {
   };
 }
 
+/** A held coupon by id; with `userId`, only when that user holds it. */
+export function heldCoupon(ctx: ServerContext, id: number, userId?: number): HeldCouponRow | undefined {
+  if (userId === undefined) {
+    return ctx.db.prepare("SELECT * FROM held_coupons WHERE id = ?").get(id) as HeldCouponRow | undefined;
+  }
+  return ctx.db.prepare("SELECT * FROM held_coupons WHERE id = ? AND user_id = ?").get(id, userId) as HeldCouponRow | undefined;
+}
+
 export function usableCoupons(ctx: ServerContext, userId: number): HeldCouponRow[] {
   return ctx.db
     .prepare(`SELECT * FROM held_coupons WHERE user_id = @user AND ${USABLE} ORDER BY end_at, id`)

@@ -4,7 +4,7 @@ import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { fen, ok, refusal, yuan } from "../envelope";
-import { couponRecord, type HeldCouponRow, usableCoupons, usedCoupons } from "../orders/coupons";
+import { couponRecord, type HeldCouponRow, heldCoupon, usableCoupons, usedCoupons } from "../orders/coupons";
 import { orderAction } from "../orders/route";
 import { DAY_MS } from "../orders/time";
 import type { Fields } from "../route";
@@ -49,9 +49,7 @@ function listFor(ctx: ServerContext, userId: number, useType: number, issue: num
 
 function ownCoupon(ctx: ServerContext, userId: number, fields: Fields): HeldCouponRow {
   const id = int(fields, "couponId", "优惠券", { required: true, min: 1 });
-  const row = ctx.db.prepare("SELECT * FROM held_coupons WHERE id = ? AND user_id = ?").get(id, userId) as
-    | HeldCouponRow
-    | undefined;
+  const row = heldCoupon(ctx, id, userId);
   if (!row) throw refusal("优惠券不存在", 404);
   return row;
 }

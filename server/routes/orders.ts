@@ -32,7 +32,13 @@ const IN_SERVICE = ["1", "7", "8", "9", "a", "b", "c"];
 const PAY_FORMS: Record<string, PayForm> = { KVT_USER_WECHAT_MINI_PAY: "mini", KVT_WECHAT_APP_PAY: "app" };
 
 registerArt({
-  "/static/clothes/checkout.png": { label: "支付成功", icon: "washer", width: 400, height: 300, colors: ["#36d1dc", "#5b86e5"] },
+  "/static/clothes/checkout.png": {
+    label: "预约成功",
+    icon: "truck",
+    width: 400,
+    height: 300,
+    colors: ["#36d1dc", "#5b86e5"],
+  },
   "/static/clothes/coupon_tip.png": {
     label: "去选择优惠券",
     icon: "coupon",

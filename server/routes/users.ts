@@ -5,6 +5,7 @@ import { issueToken, requireUser, revokeTokensOf } from "../auth";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
 import { ok, refusal, yuan } from "../envelope";
+import { heldCoupon } from "../orders/coupons";
 import { action, type Fields } from "../route";
 import { int, PHONE_RULE, phone, text } from "../validate";
 import { consumeWxCode } from "../wxsim";
@@ -244,18 +245,7 @@ function invitationsOf(fields: Fields): Invitations {
 /** Copies a shared coupon to the user once; a missing, own, used-up or expired coupon gives nothing. */
 function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string): number | null {
   if (!/^\d{1,12}$/.test(couponId)) return null;
-  const shared = ctx.db.prepare("SELECT * FROM held_coupons WHERE id = ?").get(Number(couponId)) as
-    | {
-        id: number;
-        user_id: number;
-        face_value_fen: number;
-        title: string;
-        remark: string;
-        begin_at: number;
-        end_at: number;
-        vip: number;
-      }
-    | undefined;
+  const shared = heldCoupon(ctx, Number(couponId));
   if (!shared || shared.user_id === user.id || shared.vip || shared.end_at <= ctx.now()) return null;
   const claimed = ctx.db
     .prepare("SELECT 1 FROM coupon_share_claims WHERE user_id = ? AND shared_coupon_id = ?")

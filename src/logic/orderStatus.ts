@@ -1,4 +1,5 @@
-const LIST_TEXTS: Record<string, string> = {
+// The list and the detail name statuses alike up to "6" and differently from "7" on.
+const SHARED_TEXTS: Record<string, string> = {
   "0": "待支付",
   "1": "已支付",
   "2": "已取消",
@@ -6,6 +7,10 @@ const LIST_TEXTS: Record<string, string> = {
   "4": "已申请退款",
   "5": "退款中",
   "6": "已退款",
+};
+
+const LIST_TEXTS: Record<string, string> = {
+  ...SHARED_TEXTS,
   "7": "送洗中",
   "8": "洗护中",
   "9": "送回中",
@@ -13,13 +18,7 @@ const LIST_TEXTS: Record<string, string> = {
 };
 
 const DETAIL_TEXTS: Record<string, string> = {
-  "0": "待支付",
-  "1": "已支付",
-  "2": "已取消",
-  "3": "已关闭",
-  "4": "已申请退款",
-  "5": "退款中",
-  "6": "已退款",
+  ...SHARED_TEXTS,
   "7": "已接单",
   "8": "已取件",
   "9": "已送达",

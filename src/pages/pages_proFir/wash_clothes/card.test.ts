@@ -92,7 +92,7 @@ describe("coupon page", () => {
     vi.advanceTimersByTime(6000);
     await app.settle();
     expect(rows(app)[0]).toContain("剩余: 1 小时 1 分 59 秒可领取");
-    expect(app.top().querySelector(".card__row--claim")).not.toBeNull();
+    expect(app.top().querySelector(".coupon-row--claim")).not.toBeNull();
   });
 
   it("says 领取成功 only when the claim succeeds, then shows the unused list", async () => {
@@ -102,14 +102,14 @@ describe("coupon page", () => {
     byText(app.top(), "button", "领取").click();
     await app.settle();
     expectToast("还未到领取时间，请稍后再来");
-    expect(app.top().querySelector(".card__tab--on")?.textContent?.trim()).toBe("待领取");
+    expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("待领取");
 
     app.platform.on("/coupon/getSystemGiveCoupon", { code: 200, msg: "领取成功", data: null });
     byText(app.top(), "button", "领取").click();
     await app.settle();
     expect(app.platform.requests("/coupon/getSystemGiveCoupon").at(-1)?.data).toEqual({ userId: 1, couponId: 5 });
     expectToast("领取成功");
-    expect(app.top().querySelector(".card__tab--on")?.textContent?.trim()).toBe("未使用");
+    expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("未使用");
     expect(listRequests(app).at(-1)).toMatchObject({ useType: 0 });
   });
 

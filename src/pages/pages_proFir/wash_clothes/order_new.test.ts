@@ -42,7 +42,7 @@ const sent = (app: Awaited<ReturnType<typeof open>>) =>
 describe("laundry order list", () => {
   it("opens on the tab of its id", async () => {
     const app = await open("?id=1", [[entry(1, "0")]]);
-    expect(app.top().querySelector(".orders__tab--on")?.textContent?.trim()).toBe("待付款");
+    expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("待付款");
     expect(sent(app)).toEqual([{ userId: 1, pageNum: 1, pageSize: 10, status: 1, keyword: "" }]);
     byText(app.top(), "button", "待收货").click();
     await app.settle();
@@ -94,7 +94,7 @@ describe("laundry order list", () => {
     vi.advanceTimersByTime(1000);
     await app.settle();
     expect(sent(app)[1]).toMatchObject({ status: 0, pageNum: 1 });
-    expect(app.top().querySelector(".orders__tab--on")?.textContent?.trim()).toBe("全部订单");
+    expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("全部订单");
     expect(texts(app.top(), '[data-testid="countdown"]')).toEqual([]);
   });
 
