@@ -17,3 +17,13 @@ export function chromiumPath() {
   }
   return "";
 }
+
+// Without these, chromium keeps reaching for outside services this machine cannot reach.
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
