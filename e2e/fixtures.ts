@@ -4,11 +4,11 @@ export type Form = "android" | "ios" | "weixin";
 
 let counter = 0;
 
-/** A phone number no other journey of this run uses. */
+/** A phone number no other journey of this run uses: the worker, the time and a counter. */
 export function newPhone(workerIndex: number): string {
   counter += 1;
-  const tail = `${workerIndex % 10}${String(Date.now() % 100000).padStart(5, "0")}${String(counter % 1000).padStart(3, "0")}`;
-  return `139${tail.slice(-8)}`;
+  const digits = `${workerIndex % 10}${String(Date.now() % 10000).padStart(4, "0")}${String(counter % 1000).padStart(3, "0")}`;
+  return `139${digits}`;
 }
 
 export interface Kit {
