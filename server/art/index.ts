@@ -11,6 +11,8 @@ export interface ArtEntry {
   colors?: [string, string];
   /** Icon only, transparent background (tab bar items, arrows). */
   bare?: boolean;
+  /** Background and icon without the caption, for pictures the screen already names. */
+  unlabelled?: boolean;
 }
 
 // Domain tables add their asset paths here.
@@ -69,9 +71,10 @@ export function svgFor(path: string): string {
   const width = entry.width ?? (entry.icon === "banner" ? 750 : 300);
   const height = entry.height ?? (entry.icon === "banner" ? 300 : 300);
   const [c1, c2] = entry.colors ?? PALETTES[hash(path) % PALETTES.length];
-  const size = Math.min(width, height) * (entry.bare ? 0.9 : 0.42);
+  const centred = entry.bare || entry.unlabelled;
+  const size = Math.min(width, height) * (entry.bare ? 0.9 : entry.unlabelled ? 0.5 : 0.42);
   const iconX = (width - size) / 2;
-  const iconY = entry.bare ? (height - size) / 2 : height * 0.14;
+  const iconY = centred ? (height - size) / 2 : height * 0.14;
   const icon = ICONS[entry.icon];
   const stroke = entry.bare ? (entry.colors?.[0] ?? "#333") : "#ffffff";
   const background = entry.bare
@@ -79,7 +82,7 @@ export function svgFor(path: string): string {
     : `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" rx="${Math.min(width, height) * 0.06}" fill="url(#g)"/>`;
   const fontSize = Math.max(14, Math.min(height * 0.13, (width * 0.9) / Math.max(2, entry.label.length)));
-  const label = entry.bare
+  const label = centred
     ? ""
     : `<text x="${width / 2}" y="${height * 0.86}" font-size="${fontSize}" text-anchor="middle" fill="#fff" font-family="WenQuanYi Zen Hei, PingFang SC, Microsoft YaHei, sans-serif" font-weight="600">${escapeXml(entry.label)}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(entry.label)}">

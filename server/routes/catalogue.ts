@@ -12,11 +12,12 @@ import { int, text } from "../validate";
 function catalogueArt(): Record<string, ArtEntry> {
   const table: Record<string, ArtEntry> = {};
   for (const c of CATALOGUE) {
-    table[categoryImgPath(c.slug)] = { label: c.name, icon: c.icon, colors: c.colors };
     for (const s of c.subs) {
       table[categoryImgPath(s.slug)] = { label: s.name, icon: c.icon, colors: c.colors };
       for (const g of s.goods) table[goodsImgPath(g.slug)] = { label: g.title, icon: c.icon, colors: c.colors };
     }
+    // The home tab prints the category's name under its picture (a sub-category may share its picture).
+    table[categoryImgPath(c.slug)] = { label: c.name, icon: c.icon, colors: c.colors, unlabelled: true };
   }
   return table;
 }
