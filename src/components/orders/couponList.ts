@@ -11,9 +11,16 @@ export function useCouponList(ask: (userId: unknown) => Promise<Envelope>) {
   // Only the latest request may fill the list: tabs can be tapped faster than answers come.
   let loadSeq = 0;
 
-  function readProfile(): void {
-    const stored = getPlatform().storage.getSync("photo_info");
-    userInfo.value = stored && typeof stored === "object" ? (stored as Record<string, any>) : {};
+  /** Reads the stored profile (asynchronously, like the Mine tab writes it). */
+  function readProfile(): Promise<void> {
+    return getPlatform()
+      .storage.get("photo_info")
+      .then(
+        (stored) => {
+          userInfo.value = stored && typeof stored === "object" ? (stored as Record<string, any>) : {};
+        },
+        () => undefined,
+      );
   }
 
   /** Without a stored profile nothing is asked and the list stays empty. */
