@@ -4,7 +4,7 @@ import { nextTick } from "vue";
 import { stack } from "@/kit/navigator";
 import type { FakePlatform } from "@/platform/fake";
 import { settings } from "@/settings";
-import { editIsPay, login, state } from "@/store";
+import { changevip, editIsPay, login, state } from "@/store";
 import { startApp } from "@/test/app";
 import { GET_PAY } from "../../frame";
 import User from "./index.vue";
@@ -149,7 +149,14 @@ describe("Mine tab", () => {
     tab.wrapper.unmount();
     const wrapper = mount(User, { attachTo: document.body, global: { provide: { [GET_PAY]: vi.fn() } } });
     await settle();
+    // The promoter card asks only once the tab's user record changes.
+    expect(wrapper.find(".v-wash-pro").text()).toContain("0成功邀请0累计返现0现可提现");
+    const asked = tab.platform.requests("/user/laundryV1/promotion/count").length;
+    (wrapper.vm as unknown as { getPage(): void }).getPage();
+    await settle();
+    expect(tab.platform.requests("/user/laundryV1/promotion/count")).toHaveLength(asked + 1);
     expect(wrapper.find(".v-wash-pro").text()).toContain("3成功邀请15累计返现10现可提现");
+    expect(state.promotionCounts).toEqual({ bycCunt: 3, toBeWithdrawn: 15, withdrawable: 10 });
     await wrapper.find('[aria-label="申请推广员"]').trigger("click");
     await settle();
     const sheet = document.querySelector<HTMLElement>('[data-testid="invite-sheet"]');
@@ -181,6 +188,20 @@ describe("Mine tab", () => {
     expect(tab.platform.requests("/user/userInfo/getList").length).toBe(before + 1);
     expect(tab.text()).toContain("林晓雯");
     expect(state.hasLogin).toBe(true);
+    tab.wrapper.unmount();
+  });
+
+  it("after a VIP purchase in this run, a new login shows the VIP look only when that user holds a package", async () => {
+    changevip();
+    const tab = await mountTab({
+      "/user/userInfo/getList": { code: 200, data: PROFILE },
+      "/order/coupon/getCouponListByUserId": { code: 200, data: [] },
+    });
+    expect(tab.wrapper.find(".user__name").classes()).toContain("is-vip");
+    login(ME);
+    await settle();
+    expect(tab.platform.requests("/order/coupon/getCouponListByUserId")).toHaveLength(1);
+    expect(tab.wrapper.find(".user__name").classes()).not.toContain("is-vip");
     tab.wrapper.unmount();
   });
 });
