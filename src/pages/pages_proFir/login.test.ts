@@ -124,7 +124,7 @@ describe("login page", () => {
     expect(stack.at(-1)?.def.path).toBe(BELOW);
   });
 
-  it("shows a 100047 refusal, stays, and stops the countdown where it was", async () => {
+  it("shows a 100047 refusal, stays, and gives the code button back for a new code", async () => {
     const app = await openLogin();
     app.platform.on("/user/app/login", { code: 100047, msg: "验证码错误，请重新输入" });
     await type(app, "手机号", "13912345678");
@@ -134,7 +134,8 @@ describe("login page", () => {
     await fillAndLogin(app);
     expect(toastText()).toBe("验证码错误，请重新输入");
     await vi.advanceTimersByTimeAsync(5000);
-    expect(button(app, "获取验证码").textContent?.trim()).toBe("获取验证码(57s)");
+    expect(button(app, "获取验证码").textContent?.trim()).toBe("获取验证码");
+    expect((button(app, "获取验证码") as HTMLButtonElement).disabled).toBe(false);
     expect(stack.at(-1)?.def.path).toBe(LOGIN);
     expect(state.hasLogin).toBe(false);
   });
