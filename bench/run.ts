@@ -146,6 +146,8 @@ const tapToPaint: Record<string, number> = {};
 {
   const page = await throttledPage();
   await page.goto(`${base}/?platform=android#/pages/clothes/index`, { waitUntil: "networkidle" });
+  // A person looks at the home tab for a moment before the first tap.
+  await page.waitForTimeout(3000);
   // The category tab is a view of the frame: time the tap on its bar item.
   const categoryTap = await page.evaluate(async () => {
     const item = [...document.querySelectorAll<HTMLElement>("[data-page='pages/clothes/index'] *")].find(

@@ -166,3 +166,18 @@ export const registry: ReadonlyMap<string, PageDef> = new Map(
 export function isBuilt(path: string): boolean {
   return `../${path}.vue` in modules;
 }
+
+/** Loads page files ahead of need once the browser is idle, so the first tap on them is quick. */
+export function prefetchPages(paths: readonly string[]): void {
+  const idle: (cb: () => void) => void =
+    typeof window.requestIdleCallback === "function"
+      ? (cb) => window.requestIdleCallback(cb, { timeout: 2000 })
+      : (cb) => setTimeout(cb, 200);
+  idle(() => {
+    for (const path of paths)
+      void registry
+        .get(path)
+        ?.load()
+        .catch(() => undefined);
+  });
+}
