@@ -38,7 +38,7 @@ export async function registerUploads(app: FastifyInstance, ctx: ServerContext):
       reply.code(400);
       return "上传失败：请求格式不正确";
     }
-    if (!file || file.fieldname !== "file") {
+    if (file?.fieldname !== "file") {
       reply.code(400);
       return "上传失败：缺少图片";
     }
