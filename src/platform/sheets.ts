@@ -19,7 +19,7 @@ const CSS = `
 .kv-browser header{height:44px;display:flex;align-items:center;justify-content:space-between;padding:0 12px;border-bottom:1px solid #eee;font-size:15px}
 .kv-browser iframe{flex:1;border:0;width:100%}
 .kv-card{border:1px solid #eee;border-radius:8px;padding:10px;margin-top:8px}
-.kv-card img{width:100%;max-height:160px;object-fit:cover;border-radius:4px}
+.kv-card img{width:100%;max-height:160px;object-fit:contain;border-radius:4px}
 `;
 
 function ensureStyle(): void {
