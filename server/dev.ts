@@ -20,9 +20,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
   });
 
   app.get("/dev/sms-outbox", async () => {
-    const rows = ctx.db
-      .prepare("SELECT phone, code FROM sms_codes WHERE id IN (SELECT MAX(id) FROM sms_codes GROUP BY phone)")
-      .all() as Array<{ phone: string; code: string }>;
+    const rows = ctx.db.prepare("SELECT phone, code FROM sms_outbox").all() as Array<{ phone: string; code: string }>;
     return Object.fromEntries(rows.map((r) => [r.phone, r.code]));
   });
 

@@ -9,9 +9,7 @@ beforeEach(async () => {
 afterEach(() => s.app.close());
 
 function latestCode(phone: string): string {
-  const row = s.ctx.db.prepare("SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1").get(phone) as
-    | { code: string }
-    | undefined;
+  const row = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string } | undefined;
   if (!row) throw new Error(`no code for ${phone}`);
   return row.code;
 }
@@ -268,5 +266,22 @@ describe("seed", () => {
     const counts = await s.post2("/user/laundryV1/promotion/count", { userId: 1 }, token);
     expect(counts.data.bycCunt).toBe(3);
     expect(counts.data.toBeWithdrawn).toBeGreaterThan(counts.data.withdrawable);
+  });
+});
+
+describe("SMS codes at rest", () => {
+  it("keeps no code in the clear and lets five wrong tries end a code", async () => {
+    const phone = "13911112222";
+    s.clock.now += SMS_RESEND_MS;
+    await s.post2("/user/app/verCode", { phone });
+    const code = latestCode(phone);
+    const stored = s.ctx.db.prepare("SELECT * FROM sms_codes WHERE phone = ?").get(phone) as Record<string, unknown>;
+    expect(Object.values(stored)).not.toContain(code);
+    const wrong = code === "000000" ? "111111" : "000000";
+    const login = (phoneCode: string) =>
+      s.post2("/user/app/login", { phone, phoneCode, appUserId: "", couponId: "", luckyDrawInvitationId: "", userType: 1 });
+    for (let i = 1; i <= 4; i++) expect(await login(wrong)).toMatchObject({ code: WRONG_CODE, msg: "验证码错误，请重新输入" });
+    expect(await login(wrong)).toMatchObject({ code: WRONG_CODE, msg: "验证码错误次数过多，请重新获取" });
+    expect(await login(code)).toMatchObject({ code: WRONG_CODE, msg: "验证码已失效，请重新获取" });
   });
 });

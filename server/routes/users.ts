@@ -1,10 +1,10 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
-import { issueToken, requireUser, revokeTokensOf } from "../auth";
+import { hashSmsCode, issueToken, requireUser, revokeTokensOf } from "../auth";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
-import { ok, refusal, yuan } from "../envelope";
+import { ok, refusal, refuse, yuan } from "../envelope";
 import { heldCoupon } from "../orders/coupons";
 import { action, type Fields } from "../route";
 import { int, PHONE_RULE, phone, text } from "../validate";
@@ -293,15 +293,28 @@ function applyInvitations(ctx: ServerContext, user: UserRow, isNew: boolean, inv
   }
 }
 
-function useSmsCode(ctx: ServerContext, phoneNumber: string, code: string): void {
+export const SMS_MAX_ATTEMPTS = 5;
+
+/** Uses up the phone's latest code; answers why it cannot be used, or null. */
+function useSmsCode(ctx: ServerContext, phoneNumber: string, code: string): string | null {
   const row = ctx.db
-    .prepare("SELECT id, code, created_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1")
-    .get(phoneNumber) as { id: number; code: string; created_at: number; used: number } | undefined;
-  if (!row || row.used || row.created_at + SMS_CODE_LIFE_MS <= ctx.now()) {
-    throw refusal("验证码已失效，请重新获取", WRONG_CODE);
+    .prepare("SELECT id, code_hash, created_at, attempts, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1")
+    .get(phoneNumber) as { id: number; code_hash: string; created_at: number; attempts: number; used: number } | undefined;
+  if (!row || row.used || row.created_at + SMS_CODE_LIFE_MS <= ctx.now()) return "验证码已失效，请重新获取";
+  if (row.code_hash !== hashSmsCode(phoneNumber, code)) {
+    countWrongTry(ctx, row.id);
+    return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? "验证码错误次数过多，请重新获取" : "验证码错误，请重新输入";
   }
-  if (row.code !== code) throw refusal("验证码错误，请重新输入", WRONG_CODE);
   ctx.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
+  return null;
+}
+
+function countWrongTry(ctx: ServerContext, id: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ${SMS_MAX_ATTEMPTS} THEN 1 ELSE used END WHERE id = ?`,
+    )
+    .run(id);
 }
 
 function caller(ctx: ServerContext, req: Parameters<typeof requireUser>[0]): UserRow {
@@ -343,7 +356,17 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
         | undefined;
       if (last && last.created_at + SMS_RESEND_MS > ctx.now()) throw refusal("验证码已发送，请稍后再试", 429);
       const code = String(randomInt(0, 1000000)).padStart(6, "0");
-      ctx.db.prepare("INSERT INTO sms_codes (phone, code, created_at) VALUES (?, ?, ?)").run(to, code, ctx.now());
+      ctx.db
+        .prepare("INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)")
+        .run(to, hashSmsCode(to, code), ctx.now());
+      // The simulated gateway's delivery: development mode keeps it for the outbox.
+      if (ctx.dev) {
+        ctx.db
+          .prepare(
+            "INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at",
+          )
+          .run(to, code, ctx.now());
+      }
       return ok(null, "验证码已发送");
     }),
   );
@@ -357,7 +380,9 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       const code = text(fields, "phoneCode", "验证码", { max: 10 });
       if (code === "") throw refusal("请输入验证码", WRONG_CODE);
       const invitations = invitationsOf(fields);
-      useSmsCode(ctx, number, code);
+      // Answered, not thrown: the wrong try it counted must be kept.
+      const unusable = useSmsCode(ctx, number, code);
+      if (unusable) return refuse(unusable, WRONG_CODE);
       const existing = activeUserByPhone(ctx.db, number);
       const user = existing ?? createUser(ctx, number);
       applyInvitations(ctx, user, !existing, invitations);

@@ -27,14 +27,23 @@ CREATE TABLE IF NOT EXISTS tokens (
   revoked INTEGER NOT NULL DEFAULT 0
 );
 
+-- SMS codes are kept as keyed hashes; a code dies after five wrong tries.
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
-  code TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, created_at);
+
+-- Development mode only: what the simulated SMS gateway delivered, the latest code per phone.
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
 
 -- Simulated WeChat: login codes and phone-number grant codes.
 CREATE TABLE IF NOT EXISTS wx_codes (
