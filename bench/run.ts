@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { buildStandIn } from "../server/app";
+import { scenarios, tapPages } from "./scenarios";
 
 const work = mkdtempSync(join(tmpdir(), "kovantu-bench-"));
 const dist = join(work, "dist");
@@ -136,12 +137,6 @@ async function pushToPaint(page: Page, path: string): Promise<number> {
 
 const cold = await coldStart();
 
-const tapPages = [
-  "pages/pages_proFir/login",
-  "pages/pages_proFir/wash_clothes/affirm",
-  "pages/pages_proFir/wash_clothes/order_new?id=0",
-  "pages/pages_proFir/wash_clothes/card",
-];
 const tapToPaint: Record<string, number> = {};
 {
   const page = await throttledPage();
@@ -169,6 +164,17 @@ const tapToPaint: Record<string, number> = {};
 }
 
 // Heap and live timers after twenty pushes of the main frame, and after popping them.
+const scenarioRows: Array<[string, string]> = [];
+for (const scenario of scenarios) {
+  const page = await throttledPage();
+  try {
+    scenarioRows.push(...(await scenario.run(page, base)));
+  } catch (e) {
+    scenarioRows.push([scenario.name, `failed: ${String(e).split("\n")[0]}`]);
+  }
+  await page.context().close();
+}
+
 async function stackMemory() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(KEEP_NAMES);
@@ -253,6 +259,7 @@ const rows: Array<[string, string]> = [
   ["entry page ready, splash gone (throttled)", ms(cold.ready)],
   ["long tasks during start", `${cold.longTasks} (${ms(cold.longTaskMs)})`],
   ...Object.entries(tapToPaint).map(([k, v]) => [`tap to painted: ${k}`, v < 0 ? "n/a" : ms(v)] as [string, string]),
+  ...scenarioRows,
   ["heap at start", kb(memory.start.heapBytes)],
   [
     "heap after 20 frame pushes",
@@ -274,5 +281,8 @@ for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);
 const outDir = join(process.cwd(), "bench", "results");
 mkdirSync(outDir, { recursive: true });
 const file = join(outDir, `bench-${new Date().toISOString().replace(/[:.]/g, "-")}.json`);
-writeFileSync(file, JSON.stringify({ at: new Date().toISOString(), sizes, cold, tapToPaint, memory, standIn }, null, 2));
+writeFileSync(
+  file,
+  JSON.stringify({ at: new Date().toISOString(), sizes, cold, tapToPaint, scenarios: scenarioRows, memory, standIn }, null, 2),
+);
 console.log(`\nwritten ${file} (${statSync(file).size} bytes)`);

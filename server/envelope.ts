@@ -39,3 +39,11 @@ export function fen(amount: unknown): number {
   const n = typeof amount === "number" ? amount : Number(String(amount ?? "").trim());
   return Number.isFinite(n) ? Math.round(n * 100) : Number.NaN;
 }
+
+/** Yuan as the text every answer carries: two decimals ("117.90", "0.00"). */
+export function money(fen: number): string {
+  const f = Math.round(fen);
+  const sign = f < 0 ? "-" : "";
+  const abs = Math.abs(f);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;
+}
