@@ -58,6 +58,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     operator: new Map(),
     payKinds: new Map(),
+    paidListeners: [],
   };
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   app.addHook("onClose", async () => db.close());

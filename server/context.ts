@@ -6,6 +6,9 @@ export interface PayKind {
   onPaid(refId: string, now: number): void;
 }
 
+/** Told of every confirmed payment, inside the confirming transaction (rewards that follow a purchase). */
+export type PaidListener = (paid: { kind: string; refId: string; userId: number; now: number }) => void;
+
 export type OperatorAction = (body: Record<string, unknown>) => unknown;
 
 export interface ServerContext {
@@ -17,4 +20,5 @@ export interface ServerContext {
   maxUploadBytes: number;
   operator: Map<string, OperatorAction>;
   payKinds: Map<string, PayKind>;
+  paidListeners: PaidListener[];
 }

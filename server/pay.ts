@@ -121,6 +121,8 @@ export function registerPayGateway(app: FastifyInstance, ctx: ServerContext): vo
       const signature = text(fields, row.form === "mini" ? "paySign" : "sign", "签名", { max: 1000 });
       if (signature !== row.pay_sign) throw refusal("签名错误", 400);
       ctx.payKinds.get(row.kind)?.onPaid(row.ref_id, ctx.now());
+      for (const listener of ctx.paidListeners)
+        listener({ kind: row.kind, refId: row.ref_id, userId: row.user_id, now: ctx.now() });
       ctx.db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE prepay_id = ?").run(ctx.now(), row.prepay_id);
       return { errMsg: "requestPayment:ok", prepayId: row.prepay_id };
     }),
