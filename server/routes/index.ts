@@ -5,9 +5,10 @@ import catalogue from "./catalogue";
 import coupons from "./coupons";
 import home from "./home";
 import orders from "./orders";
+import service from "./service";
 import store from "./store";
 import users from "./users";
 
 export type DomainRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store];
+export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store, service];
