@@ -16,7 +16,7 @@ export const settings = {
   webPageBaseUrl: setting("VITE_WEB_PAGE_BASE_URL", "/web"),
   subscriptionTemplateIds: setting(
     "VITE_SUBSCRIPTION_TEMPLATE_IDS",
-    "tmpl-laundry-pickup,tmpl-laundry-delivery,tmpl-laundry-finish",
+    "tmpl-laundry-pickup,tmpl-laundry-delivery",
   )
     .split(",")
     .map((id) => id.trim())

@@ -2,7 +2,6 @@ import { globalData } from "@/globalData";
 import { getPlatform } from "@/platform";
 import { platformName } from "@/platform/name";
 import { login } from "@/store";
-import type { UserInfo } from "@/types/records";
 
 let restoring: Promise<void> | null = null;
 
@@ -16,7 +15,8 @@ export function restoreLogin(): Promise<void> {
   restoring = getPlatform()
     .storage.get("userInfo")
     .then((saved) => {
-      if (saved && typeof saved === "object") login(saved as UserInfo);
+      // A saved record that names nobody is dropped rather than restored as a session.
+      if (saved !== "" && saved !== undefined && saved !== null && !login(saved)) getPlatform().storage.removeSync("userInfo");
     })
     .catch(() => undefined);
   return restoring;

@@ -45,4 +45,25 @@ describe("session store", () => {
     expect(state.pay_info).toBe("success");
     expect(pageCopy).toEqual(summary);
   });
+
+  it.each([
+    ["an empty record", {}],
+    ["no token", { userId: 5 }],
+    ["no user id", { token: "t5" }],
+    ["an empty token", { userId: 5, token: "" }],
+    ["null", null],
+    ["a list", [{ userId: 5, token: "t5" }]],
+    ["a text", "ok"],
+  ])("refuses a login answer with %s and stays logged out", (_, record) => {
+    expect(login(record)).toBe(false);
+    expect(state.hasLogin).toBe(false);
+    expect(platform.store.has("userInfo")).toBe(false);
+  });
+
+  it("drops a saved login that names nobody instead of restoring it", async () => {
+    platform.store.set("userInfo", {});
+    await restoreLogin();
+    expect(state.hasLogin).toBe(false);
+    expect(platform.store.has("userInfo")).toBe(false);
+  });
 });

@@ -1,4 +1,5 @@
 import { reactive } from "vue";
+import { isLoginRecord } from "@/logic/login";
 import { getPlatform } from "@/platform";
 import type { PayInfo, UserInfo } from "@/types/records";
 
@@ -28,11 +29,14 @@ function initialState(): SessionState {
 /** The one app-wide observable session. */
 export const state: SessionState = reactive(initialState());
 
-export function login(user: UserInfo): void {
+/** Logs the user in; a record without a user id and a token is refused (false) and changes nothing. */
+export function login(user: unknown): boolean {
+  if (!isLoginRecord(user)) return false;
   state.hasLogin = true;
-  state.userInfo = user ?? {};
+  state.userInfo = user as UserInfo;
   // Written synchronously: pages test the stored record right after a login.
   getPlatform().storage.setSync("userInfo", state.userInfo);
+  return true;
 }
 
 export function logout(): void {

@@ -4,9 +4,20 @@ import { navigateBack, navigateTo, redirectTo } from "@/kit/navigator";
 import { getPlatform } from "@/platform";
 import { settings } from "@/settings";
 
-/** A 2-second toast without icon. */
-export function toast(text: string): void {
-  showToast({ message: text, duration: 2000, type: "text", forbidClick: false });
+/** What a refusal without its own words says. */
+export const FALLBACK_MESSAGE = "操作失败，请稍后再试";
+
+/** A text worth showing: refusals may carry no `msg`, null, or something that is not a text. */
+export function messageOf(text: unknown, fallback = FALLBACK_MESSAGE): string {
+  if (typeof text === "number") return String(text);
+  if (typeof text !== "string") return fallback;
+  const t = text.trim();
+  return t === "" || t === "undefined" || t === "null" || t === "[object Object]" ? fallback : text;
+}
+
+/** A 2-second toast without icon; never an empty one. */
+export function toast(text: unknown): void {
+  showToast({ message: messageOf(text), duration: 2000, type: "text", forbidClick: false });
 }
 
 /** The loading indicator with a mask ("加载中" unless told otherwise). */

@@ -131,7 +131,7 @@ export function createBrowserPlatform(): Platform {
         return { code: String(body.code) };
       },
       async requestSubscription(templateIds) {
-        const answer = await grantSheet("subscribe-sheet", "Kovantu 申请向你发送订单通知", ["取件、送回和完成时提醒你"]);
+        const answer = await grantSheet("subscribe-sheet", "Kovantu 申请向你发送订单通知", ["取件和送回时提醒你"]);
         return Object.fromEntries(templateIds.map((id) => [id, answer.allowed ? "accept" : "reject"]));
       },
       async share(content) {
