@@ -13,11 +13,11 @@ export const settings = {
   apiStaticToken: setting("VITE_API_STATIC_TOKEN", "Kv7t2Q"),
   assetBaseUrl: setting("VITE_ASSET_BASE_URL", "/assets"),
   hotlineNumber: setting("VITE_HOTLINE_NUMBER", "4008200517"),
+  // The contact lines of the store-entry and group-buying forms.
+  companyPhoneNumber: setting("VITE_COMPANY_PHONE_NUMBER", "021-55668899"),
+  groupContactNumber: setting("VITE_GROUP_CONTACT_NUMBER", "13816881234"),
   webPageBaseUrl: setting("VITE_WEB_PAGE_BASE_URL", "/web"),
-  subscriptionTemplateIds: setting(
-    "VITE_SUBSCRIPTION_TEMPLATE_IDS",
-    "tmpl-laundry-pickup,tmpl-laundry-delivery",
-  )
+  subscriptionTemplateIds: setting("VITE_SUBSCRIPTION_TEMPLATE_IDS", "tmpl-laundry-pickup,tmpl-laundry-delivery")
     .split(",")
     .map((id) => id.trim())
     .filter(Boolean),
