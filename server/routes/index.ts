@@ -3,12 +3,18 @@ import type { ServerContext } from "../context";
 import addresses from "./addresses";
 import catalogue from "./catalogue";
 import coupons from "./coupons";
+import games from "./games";
 import home from "./home";
+import mall from "./mall";
+import mallAddress from "./mall-address";
+import mallCart from "./mall-cart";
+import mallOrders from "./mall-orders";
 import orders from "./orders";
+import promotion from "./promotion";
 import service from "./service";
 import store from "./store";
 import users from "./users";
 
 export type DomainRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store, service];
+export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store, service, mall, mallCart, mallAddress, mallOrders, promotion, games];

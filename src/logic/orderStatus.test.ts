@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { detailStatusText, listStatusText, paidWord } from "./orderStatus";
+import { detailStatusText, isFinished, listStatusText, paidWord } from "./orderStatus";
 
 describe("order status texts", () => {
   it.each([
@@ -25,5 +25,19 @@ describe("order status texts", () => {
     expect(listStatusText(code)).toBe(list);
     expect(detailStatusText(code)).toBe(detail);
     expect(paidWord(code)).toBe(word);
+  });
+});
+
+describe("finished orders", () => {
+  it.each([
+    ["e", true],
+    ["g", true],
+    ["10", true],
+    ["1", false],
+    ["c", false],
+    ["3", false],
+    [undefined, false],
+  ])("%s is finished: %s", (code, expected) => {
+    expect(isFinished(code)).toBe(expected);
   });
 });

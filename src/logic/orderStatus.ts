@@ -52,6 +52,14 @@ export function paidWord(code: unknown): "未" | "已" {
   return ["0", "2", "3"].includes(key(code)) ? "未" : "已";
 }
 
+// Delivered and signed for in one of its ways: the service is over and can be rated.
+const FINISHED = new Set(["d", "e", "f", "g", "h", "i", "10"]);
+
+/** Whether a laundry order's service is over, so its customer can rate it. */
+export function isFinished(code: unknown): boolean {
+  return FINISHED.has(key(code));
+}
+
 export const ORDER_TABS = [
   { name: "全部订单", status: 0 },
   { name: "待付款", status: 1 },

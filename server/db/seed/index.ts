@@ -2,12 +2,15 @@ import type { ServerContext } from "../../context";
 import addresses from "./addresses";
 import catalogue from "./catalogue";
 import coupons from "./coupons";
+import games from "./games";
 import home from "./home";
+import mall from "./mall";
 import orders from "./orders";
+import promotion from "./promotion";
 import store from "./store";
 import users from "./users";
 
 export type Seed = (ctx: ServerContext) => void;
 
 // Run in this order on a new database: users first, since the rest belongs to them.
-export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, store];
+export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, store, mall, promotion, games];
