@@ -1,7 +1,4 @@
 import { type Component, defineComponent, h, nextTick, onMounted, type PropType, provide, ref, shallowRef } from "vue";
-import { globalData } from "@/globalData";
-import { getPlatform } from "@/platform";
-import type { ShareContent } from "@/platform/types";
 import { PAGE_CONTEXT } from "./context";
 import type { PageInstance } from "./navigator";
 import { pageReady, topPage } from "./navigator";
@@ -21,8 +18,6 @@ export default defineComponent({
     const component = shallowRef<Component | null>(null);
     const failed = ref("");
     const scroller = ref<HTMLElement | null>(null);
-    // The mini program's share menu, for pages that answer a share.
-    const shareable = ref(false);
     let atBottom = false;
 
     onMounted(() => {
@@ -35,20 +30,11 @@ export default defineComponent({
     function pageMounted(): void {
       ctx.loaded = true;
       ctx.emit("load", ctx.query);
-      shareable.value = globalData.SystemInfo === "weixin" && ctx.has("share");
       if (topPage() === props.page) ctx.emit("show");
       void nextTick(() => {
         ctx.emit("ready");
         pageReady();
       });
-    }
-
-    function shareFromMenu(): void {
-      const content = ctx.emit("share", { from: "menu" })[0] as ShareContent | undefined;
-      if (content)
-        void getPlatform()
-          .wechat.share(content)
-          .catch(() => undefined);
     }
 
     function onScroll(): void {
@@ -72,12 +58,7 @@ export default defineComponent({
         failed.value
           ? [h("p", { class: "kv-page-error" }, failed.value)]
           : component.value
-            ? [
-                h(component.value, { onVnodeMounted: pageMounted }),
-                shareable.value
-                  ? h("button", { type: "button", class: "kv-capsule", "aria-label": "分享", onClick: shareFromMenu }, "···")
-                  : null,
-              ]
+            ? [h(component.value, { onVnodeMounted: pageMounted })]
             : [],
       );
   },

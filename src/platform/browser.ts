@@ -1,9 +1,36 @@
 import { settings } from "@/settings";
-import { systemFromBrowser } from "./name";
-import { actionSheet, cashierSheet, grantSheet, shareSheet, webViewSheet } from "./sheets";
+import { simulatedCapsule } from "./capsule";
+import { platformName, systemFromBrowser } from "./name";
+import { actionSheet, cashierSheet, grantSheet, settingsSheet, shareSheet, webViewSheet } from "./sheets";
 import type { AppPayment, ChosenFile, FailRecord, HttpResponse, MiniPayment, Platform } from "./types";
 
 const PRIVACY_KEY = "__kv_privacy_agreed";
+// The mini-program form's album permission ("scope.writePhotosAlbum"): "granted", "denied" or unset.
+const ALBUM_SCOPE_KEY = "__kv_album_scope";
+const ALBUM_DENIED = "saveImageToPhotosAlbum:fail auth deny";
+
+function inMiniProgram(): boolean {
+  return platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin";
+}
+
+function albumScope(): "granted" | "denied" | "unknown" {
+  const v = localStorage.getItem(ALBUM_SCOPE_KEY);
+  return v === "granted" || v === "denied" ? v : "unknown";
+}
+
+/** The simulated phone album of the mini-program form: what was saved, newest last. */
+export const simulatedAlbum: Array<{ path: string; size: number; savedAt: number }> = [];
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    // Pictures from another host must not taint the canvas, or it could not be exported.
+    if (!/^(blob|data):/.test(src)) img.crossOrigin = "anonymous";
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(fail("getImageInfo:fail"));
+    img.src = src;
+  });
+}
 
 function fail(errMsg: string, extra: Record<string, unknown> = {}): FailRecord {
   return { errMsg, ...extra };
@@ -55,6 +82,10 @@ export function createBrowserPlatform(): Platform {
   return {
     systemPlatform: () => systemFromBrowser(navigator.userAgent, location.search),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    getMenuButtonBoundingClientRect: () =>
+      platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin"
+        ? simulatedCapsule(window.innerWidth)
+        : null,
 
     storage: {
       get: (key) => later(() => readStored(key)),
@@ -135,8 +166,12 @@ export function createBrowserPlatform(): Platform {
         return Object.fromEntries(templateIds.map((id) => [id, answer.allowed ? "accept" : "reject"]));
       },
       async share(content) {
-        const sent = await shareSheet(content.title, content.path ?? content.query ?? "", content.imageUrl);
+        const heading = content.scene === "timeline" ? "分享到朋友圈" : "发送给朋友";
+        const target =
+          content.type === "link" ? (content.href ?? "") : content.type === "image" ? "" : (content.path ?? content.query ?? "");
+        const sent = await shareSheet(content.title, target, content.imageUrl, heading);
         if (!sent) throw fail("share:fail cancel");
+        return { errMsg: "share:ok" };
       },
     },
 
@@ -172,15 +207,63 @@ export function createBrowserPlatform(): Platform {
         });
       },
       async saveImageToAlbum(path) {
-        const a = document.createElement("a");
-        a.href = path;
-        a.download = `kovantu-${Date.now()}.png`;
-        a.click();
+        if (!inMiniProgram()) {
+          // The phone web form has no album: the picture is downloaded.
+          const a = document.createElement("a");
+          a.href = path;
+          a.download = `kovantu-${Date.now()}.png`;
+          a.click();
+          return;
+        }
+        if (albumScope() === "denied") throw fail(ALBUM_DENIED);
+        if (albumScope() === "unknown") {
+          const answer = await grantSheet("album-grant", "Kovantu 申请保存图片或视频到你的相册", ["用于保存海报图片"]);
+          localStorage.setItem(ALBUM_SCOPE_KEY, answer.allowed ? "granted" : "denied");
+          if (!answer.allowed) throw fail(ALBUM_DENIED);
+        }
+        const picture = await fetch(path).then(
+          (res) => (res.ok ? res.blob() : null),
+          () => null,
+        );
+        if (!picture) throw fail("saveImageToPhotosAlbum:fail file not found");
+        simulatedAlbum.push({ path, size: picture.size, savedAt: Date.now() });
       },
-      async permission() {
-        return "granted";
+      async permission(scope) {
+        return scope === "album" && inMiniProgram() ? albumScope() : "granted";
       },
-      async openSettings() {},
+      async openSettings() {
+        if (!inMiniProgram()) return;
+        const [album] = await settingsSheet([{ label: "保存到相册", on: albumScope() === "granted" }]);
+        localStorage.setItem(ALBUM_SCOPE_KEY, album ? "granted" : "denied");
+      },
+    },
+
+    canvas: {
+      async draw(target, size, steps) {
+        // A backing store at the screen's density keeps the poster sharp.
+        const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+        const images = await Promise.all(steps.map((s) => (s.kind === "image" ? loadImage(s.src) : null)));
+        target.width = Math.round(size.width * ratio);
+        target.height = Math.round(size.height * ratio);
+        const g = target.getContext("2d");
+        if (!g) throw fail("canvas:fail no context");
+        g.setTransform(ratio, 0, 0, ratio, 0, 0);
+        steps.forEach((s, i) => {
+          const image = images[i];
+          if (s.kind === "fill") {
+            g.fillStyle = s.color;
+            g.fillRect(s.x, s.y, s.width, s.height);
+          } else if (image) g.drawImage(image, s.x, s.y, s.width, s.height);
+        });
+      },
+      toTempFile(target) {
+        return new Promise((resolve, reject) => {
+          target.toBlob(
+            (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(fail("canvasToTempFilePath:fail"))),
+            "image/png",
+          );
+        });
+      },
     },
 
     async showActionSheet(items) {

@@ -1,4 +1,6 @@
-import type { ChosenFile, FailRecord, HttpRequest, HttpResponse, Platform } from "./types";
+import { simulatedCapsule } from "./capsule";
+import { platformName } from "./name";
+import type { ChosenFile, DrawStep, FailRecord, HttpRequest, HttpResponse, Platform } from "./types";
 
 export interface FakeCall {
   name: string;
@@ -64,6 +66,7 @@ export class FakePlatform implements Platform {
 
   systemPlatform = () => this.system;
   windowSize = () => ({ width: 375, height: 812 });
+  getMenuButtonBoundingClientRect = () => (platformName(this.system) === "weixin" ? simulatedCapsule(375) : null);
 
   storage = {
     get: (key: string) => this.settle("storage.get", [key], () => this.store.get(key) ?? ""),
@@ -109,7 +112,8 @@ export class FakePlatform implements Platform {
     phoneNumberGrant: () => this.settle("wechat.phoneNumberGrant", [], () => ({ code: "fake-phone-code" })),
     requestSubscription: (ids: string[]) =>
       this.settle("wechat.requestSubscription", [ids], () => Object.fromEntries(ids.map((id) => [id, "accept" as const]))),
-    share: (content: Parameters<Platform["wechat"]["share"]>[0]) => this.settle("wechat.share", [content], () => {}),
+    share: (content: Parameters<Platform["wechat"]["share"]>[0]) =>
+      this.settle("wechat.share", [content], () => ({ errMsg: "shareAppMessage:ok" })),
   };
 
   media = {
@@ -123,6 +127,12 @@ export class FakePlatform implements Platform {
     saveImageToAlbum: (path: string) => this.settle("media.saveImageToAlbum", [path], () => {}),
     permission: (scope: "album" | "location") => this.settle("media.permission", [scope], () => "granted" as const),
     openSettings: () => this.settle("media.openSettings", [], () => {}),
+  };
+
+  canvas = {
+    draw: (target: HTMLCanvasElement, size: { width: number; height: number }, steps: DrawStep[]) =>
+      this.settle("canvas.draw", [target, size, steps], () => {}),
+    toTempFile: (target: HTMLCanvasElement) => this.settle("canvas.toTempFile", [target], () => "blob:fake-canvas"),
   };
 
   showActionSheet = (items: string[]) => this.settle("showActionSheet", [items], () => ({ tapIndex: 0 }));

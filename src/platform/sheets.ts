@@ -18,6 +18,8 @@ const CSS = `
 .kv-browser{position:fixed;inset:0;z-index:10000;background:#fff;display:flex;flex-direction:column}
 .kv-browser header{height:44px;display:flex;align-items:center;justify-content:space-between;padding:0 12px;border-bottom:1px solid #eee;font-size:15px}
 .kv-browser iframe{flex:1;border:0;width:100%}
+.kv-switch{display:flex;align-items:center;justify-content:space-between;min-height:48px;border-bottom:1px solid #eee;font-size:16px;color:#111}
+.kv-switch input{width:44px;height:24px;accent-color:#07c160}
 .kv-card{border:1px solid #eee;border-radius:8px;padding:10px;margin-top:8px}
 .kv-card img{width:100%;max-height:160px;object-fit:contain;border-radius:4px}
 `;
@@ -134,20 +136,39 @@ export function actionSheet(items: string[]): Promise<number> {
 }
 
 /** What a share card would carry; resolves true when sent. */
-export function shareSheet(title: string, path: string, imageUrl?: string): Promise<boolean> {
+export function shareSheet(title: string, path: string, imageUrl?: string, heading = "发送给朋友"): Promise<boolean> {
   return new Promise((resolve) => {
     const sheet = openSheet("share-sheet", () => (sheet.close(), resolve(false)));
     const card = el("div", { class: "kv-card" });
-    card.appendChild(el("p", {}, title));
-    if (imageUrl) card.appendChild(el("img", { src: imageUrl, alt: title }));
-    card.appendChild(el("p", {}, path));
+    if (title) card.appendChild(el("p", {}, title));
+    if (imageUrl) card.appendChild(el("img", { src: imageUrl, alt: title || "分享图片" }));
+    if (path) card.appendChild(el("p", {}, path));
     sheet.body.append(
-      el("h3", {}, "发送给朋友"),
+      el("h3", {}, heading),
       card,
       buttonRow([
         { text: "取消", onTap: () => (sheet.close(), resolve(false)) },
         { text: "发送", primary: true, onTap: () => (sheet.close(), resolve(true)) },
       ]),
+    );
+  });
+}
+
+/** The mini program's permission settings: one switch per row; resolves with their states when left. */
+export function settingsSheet(rows: Array<{ label: string; on: boolean }>): Promise<boolean[]> {
+  return new Promise((resolve) => {
+    const sheet = openSheet("wx-settings");
+    sheet.body.appendChild(el("h3", {}, "设置"));
+    const boxes = rows.map((row) => {
+      const label = el("label", { class: "kv-switch" });
+      const box = el("input", { type: "checkbox", role: "switch" });
+      box.checked = row.on;
+      label.append(el("span", {}, row.label), box);
+      sheet.body.appendChild(label);
+      return box;
+    });
+    sheet.body.appendChild(
+      buttonRow([{ text: "完成", primary: true, onTap: () => (sheet.close(), resolve(boxes.map((b) => b.checked))) }]),
     );
   });
 }

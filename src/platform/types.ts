@@ -1,5 +1,8 @@
 // The phone bridge: every outside thing a page may reach goes through this interface.
 // Failures reject with a record carrying `errMsg`, as the phone bridge reports them.
+import type { MenuButtonRect } from "./capsule";
+
+export type { MenuButtonRect } from "./capsule";
 
 export interface FailRecord {
   errMsg: string;
@@ -63,7 +66,17 @@ export interface ShareContent {
   path?: string;
   imageUrl?: string;
   query?: string;
+  /** What is sent: a mini-program card (the default), a picture (`imageUrl`) or a web link (`href`). */
+  type?: "card" | "image" | "link";
+  href?: string;
+  /** Where it goes: a chat (the default) or the moments timeline. */
+  scene?: "session" | "timeline";
 }
+
+/** One drawing step on a canvas, in canvas pixels. */
+export type DrawStep =
+  | { kind: "fill"; color: string; x: number; y: number; width: number; height: number }
+  | { kind: "image"; src: string; x: number; y: number; width: number; height: number };
 
 export interface ActionSheetResult {
   tapIndex: number;
@@ -78,6 +91,8 @@ export interface Platform {
   /** The system's own platform name ("android", "ios", "devtools", ...). */
   systemPlatform(): string;
   windowSize(): { width: number; height: number };
+  /** The mini program's menu capsule; null where there is none (the phone apps). */
+  getMenuButtonBoundingClientRect(): MenuButtonRect | null;
 
   storage: {
     get(key: string): Promise<unknown>;
@@ -98,15 +113,23 @@ export interface Platform {
     /** The phone-number grant; resolves with its code, rejects when the user refuses. */
     phoneNumberGrant(): Promise<{ code: string }>;
     requestSubscription(templateIds: string[]): Promise<Record<string, "accept" | "reject">>;
-    share(content: ShareContent): Promise<void>;
+    share(content: ShareContent): Promise<{ errMsg: string }>;
   };
 
   media: {
     chooseImage(options: ChooseImageOptions): Promise<{ tempFiles: ChosenFile[] }>;
     imageInfo(src: string): Promise<{ width: number; height: number; path: string }>;
+    /** Rejects with "saveImageToPhotosAlbum:fail auth deny" while the album permission is refused. */
     saveImageToAlbum(path: string): Promise<void>;
     permission(scope: "album" | "location"): Promise<"granted" | "denied" | "unknown">;
     openSettings(): Promise<void>;
+  };
+
+  canvas: {
+    /** Draws the steps in order on a canvas of that size (CSS pixels) and resolves once committed. */
+    draw(target: HTMLCanvasElement, size: { width: number; height: number }, steps: DrawStep[]): Promise<void>;
+    /** Exports the canvas to a local picture file at full quality; resolves with its path. */
+    toTempFile(target: HTMLCanvasElement): Promise<string>;
   };
 
   showActionSheet(items: string[]): Promise<ActionSheetResult>;
