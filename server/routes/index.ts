@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import addresses from "./addresses";
+import bankcards from "./bankcards";
 import catalogue from "./catalogue";
 import coupons from "./coupons";
 import games from "./games";
@@ -9,12 +10,14 @@ import mall from "./mall";
 import mallAddress from "./mall-address";
 import mallCart from "./mall-cart";
 import mallOrders from "./mall-orders";
+import membership from "./membership";
 import orders from "./orders";
 import promotion from "./promotion";
 import service from "./service";
 import store from "./store";
 import users from "./users";
+import wallet from "./wallet";
 
 export type DomainRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store, service, mall, mallCart, mallAddress, mallOrders, promotion, games];
+export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store, service, mall, mallCart, mallAddress, mallOrders, promotion, games, bankcards, membership, wallet];

@@ -9,8 +9,9 @@ import orders from "./orders";
 import promotion from "./promotion";
 import store from "./store";
 import users from "./users";
+import wallet from "./wallet";
 
 export type Seed = (ctx: ServerContext) => void;
 
 // Run in this order on a new database: users first, since the rest belongs to them.
-export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, store, mall, promotion, games];
+export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, store, mall, promotion, games, wallet];
