@@ -29,9 +29,9 @@ export function refusal(msg: string, code = 500, data: unknown = null): Refusal 
   return new Refusal(refuse(msg, code, data));
 }
 
-/** Yuan with two decimals from fen, as a number. */
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100;
+/** Every amount leaves the stand-in as a yuan text with two decimals, so pages that show it as sent agree. */
+export function yuan(fen: number): string {
+  return money(fen);
 }
 
 /** Fen from a yuan amount given as a number or text; NaN when it is not a number. */

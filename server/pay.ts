@@ -104,7 +104,7 @@ export function registerPayGateway(app: FastifyInstance, ctx: ServerContext): vo
       const row = findPayment(ctx, text(fields, "prepayId", "支付单", { required: true }));
       return {
         prepayId: row.prepay_id,
-        amount: yuan(row.amount_fen).toFixed(2),
+        amount: yuan(row.amount_fen),
         description: row.description,
         status: row.status,
       };

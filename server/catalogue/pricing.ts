@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import { refusal, yuan } from "../envelope";
+import { isVip } from "../users/vip";
 
 export const MAX_PIECES_PER_LINE = 99;
 
@@ -9,8 +10,8 @@ export interface PricedLine {
   goodsImg: string;
   goodsName: string;
   serveMsg: string;
-  /** Yuan: what this user pays for one piece. */
-  servePrice: number;
+  /** Yuan text: what this user pays for one piece. */
+  servePrice: string;
   servePriceFen: number;
   buyNum: number;
 }
@@ -49,9 +50,9 @@ function wholeNumber(v: unknown): number {
  */
 export function priceBasket(ctx: ServerContext, userId: number, lines: unknown): PricedBasket {
   if (!Array.isArray(lines) || lines.length === 0) throw refusal("请先选择要清洗的衣物", 400);
-  const user = ctx.db.prepare("SELECT vip FROM users WHERE id = ?").get(userId) as { vip: number } | undefined;
+  const user = ctx.db.prepare("SELECT id FROM users WHERE id = ?").get(userId);
   if (!user) throw refusal("用户不存在", 404);
-  const isVip = user.vip === 1;
+  const vip = isVip(ctx.db, userId, ctx.now());
   const find = ctx.db.prepare(
     `SELECT s.id AS serveId, g.id AS goodsId, g.img AS goodsImg, g.title AS goodsName, s.serve_msg AS serveMsg,
             s.price_fen AS priceFen, s.vip_price_fen AS vipPriceFen, g.hint_flag AS hintFlag
@@ -77,7 +78,7 @@ export function priceBasket(ctx: ServerContext, userId: number, lines: unknown):
     if (Number.isNaN(buyNum) || buyNum < 1) throw refusal("衣物数量不正确", 400);
     if (buyNum > MAX_PIECES_PER_LINE) throw refusal(`单项衣物最多${MAX_PIECES_PER_LINE}件`, 400);
 
-    const servePriceFen = isVip ? row.vipPriceFen : row.priceFen;
+    const servePriceFen = vip ? row.vipPriceFen : row.priceFen;
     basket.serveInfo.push({
       serveId: row.serveId,
       goodsId: row.goodsId,

@@ -10,16 +10,16 @@ interface Service {
   serveId: number;
   goodsId: number;
   serveMsg: string;
-  servePrice: number;
-  vipPrice: number;
+  servePrice: string;
+  vipPrice: string;
   goodsTitle: string;
 }
 
 function serviceRow(title: string, kind: string): Service & { hintFlag: number } {
   return s.ctx.db
     .prepare(
-      `SELECT s.id AS serveId, g.id AS goodsId, s.serve_msg AS serveMsg, s.price_fen / 100.0 AS servePrice,
-              s.vip_price_fen / 100.0 AS vipPrice, g.title AS goodsTitle, g.hint_flag AS hintFlag
+      `SELECT s.id AS serveId, g.id AS goodsId, s.serve_msg AS serveMsg, printf('%.2f', s.price_fen / 100.0) AS servePrice,
+              printf('%.2f', s.vip_price_fen / 100.0) AS vipPrice, g.title AS goodsTitle, g.hint_flag AS hintFlag
        FROM laundry_services s JOIN laundry_goods g ON g.id = s.goods_id WHERE g.title = ? AND s.serve_msg LIKE ?`,
     )
     .get(title, `${kind}%`) as Service & { hintFlag: number };
@@ -50,7 +50,7 @@ describe("catalogue", () => {
     const goods = res.data.flatMap((c: { goodsDataList: unknown[] }) => c.goodsDataList);
     expect(goods.length).toBeGreaterThan(30);
     const shirt = goods.find((g: { goodTitle: string }) => g.goodTitle === "长袖衬衫");
-    expect(shirt).toMatchObject({ bottomServePrice: 19.9, hintFlag: 0 });
+    expect(shirt).toMatchObject({ bottomServePrice: "19.90", hintFlag: 0 });
     expect(shirt.goodsImg).toBe("/assets/adminAddCategoryImg/goods/shirt-long.png");
     expect(goods.find((g: { goodTitle: string }) => g.goodTitle === "地毯").hintFlag).toBe(1);
   });
@@ -74,7 +74,12 @@ describe("catalogue", () => {
     const { goodsId } = serviceRow("长袖衬衫", "水洗");
     const a = await s.post2("/product/userProduct/findServeByGoodsId", { goodsId });
     expect(a.data).toHaveLength(2);
-    expect(a.data[0]).toMatchObject({ serveMsg: "水洗 · 柔顺护色", servePrice: 19.9, vipPrice: 15, goodsTitle: "长袖衬衫" });
+    expect(a.data[0]).toMatchObject({
+      serveMsg: "水洗 · 柔顺护色",
+      servePrice: "19.90",
+      vipPrice: "15.00",
+      goodsTitle: "长袖衬衫",
+    });
     const b = await s.post("/laundry/findServeByGoodsId", { goodsId });
     expect(b.data).toEqual(a.data);
     expect((await s.post2("/product/userProduct/findServeByGoodsId", { goodsId: 99999 })).code).not.toBe(200);
@@ -87,7 +92,7 @@ describe("catalogue", () => {
     expect(first.child.map((c: { cateName: string }) => c.cateName)).toEqual(["短款羽绒服", "长款羽绒服"]);
     const goods = await s.post("/laundry/findClothesByCateId", { categoryId: first.child[0].cateId });
     expect(goods.data.list.map((g: { goodsName: string }) => g.goodsName)).toEqual(["短款羽绒服", "羽绒马甲"]);
-    expect(goods.data.list[0].bottomServePrice).toBe(39);
+    expect(goods.data.list[0].bottomServePrice).toBe("39.00");
   });
 });
 
@@ -108,25 +113,46 @@ describe("pricing", () => {
     ];
     const r = await price(regular.token, lines);
     expect(r.code).toBe(200);
-    expect(r.data).toMatchObject({ total: 84.8, originalPrice: 84.8, minus: 0, buyNumTotal: 3, hintFlag: 0, equityExplain: "" });
+    expect(r.data).toMatchObject({
+      total: "84.80",
+      originalPrice: "84.80",
+      minus: "0.00",
+      buyNumTotal: 3,
+      hintFlag: 0,
+      equityExplain: "",
+    });
     expect(r.data.serveInfo[0]).toEqual({
       serveId: shirt.serveId,
       goodsId: shirt.goodsId,
       goodsImg: "/assets/adminAddCategoryImg/goods/shirt-long.png",
       goodsName: "长袖衬衫",
       serveMsg: "水洗 · 柔顺护色",
-      servePrice: 19.9,
+      servePrice: "19.90",
       buyNum: 2,
     });
     expect(r.data.serveInfo[1].buyNum).toBe(1);
     const v = await price(vip.token, lines);
-    expect(v.data).toMatchObject({ total: 66, originalPrice: 84.8, minus: 18.8 });
-    expect(v.data.serveInfo.map((l: { servePrice: number }) => l.servePrice)).toEqual([15, 36]);
+    expect(v.data).toMatchObject({ total: "66.00", originalPrice: "84.80", minus: "18.80" });
+    expect(v.data.serveInfo.map((l: { servePrice: string }) => l.servePrice)).toEqual(["15.00", "36.00"]);
+  });
+
+  it("treats a holder of package coupons as the VIP the Mine tab shows: VIP check and prices agree", async () => {
+    const holder = s.userToken("13800000003");
+    const line = [{ serveId: serviceRow("长袖衬衫", "水洗").serveId, buyNum: 1 }];
+    const vipCheck = () =>
+      s.post2("/order/coupon/getCouponListByUserId", { userId: holder.userId, useType: "3", currentNumber: "0" }, holder.token);
+    const priced = () =>
+      s.post2("/order/userOrder/toConfirmOrderPage", { userId: holder.userId, orderInfoList: line }, holder.token);
+    expect((await vipCheck()).data).toEqual([]);
+    expect((await priced()).data.total).toBe("19.90");
+    await s.operator("issue-coupon", { phone: "13800000003", faceValue: 10, useType: 3 });
+    expect((await vipCheck()).data.length).toBeGreaterThan(0);
+    expect((await priced()).data.total).toBe("15.00");
   });
 
   it("flags a basket holding a measured garment", async () => {
     const r = await price(regular.token, [{ serveId: serviceRow("地毯", "水洗").serveId, buyNum: "1" }]);
-    expect(r.data).toMatchObject({ hintFlag: 1, total: 45 });
+    expect(r.data).toMatchObject({ hintFlag: 1, total: "45.00" });
   });
 
   it.each([
@@ -149,7 +175,7 @@ describe("pricing", () => {
 
   it("accepts 99 of one line", async () => {
     const r = await price(regular.token, [{ serveId: serviceRow("短袖衬衫", "水洗").serveId, buyNum: 99 }]);
-    expect(r.data).toMatchObject({ total: 1485, buyNumTotal: 99 });
+    expect(r.data).toMatchObject({ total: "1485.00", buyNumTotal: 99 });
   });
 
   it("needs a login, and prices for the token's user whatever userId says", async () => {

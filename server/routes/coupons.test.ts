@@ -16,7 +16,11 @@ describe("coupons", () => {
     const phone = "13700000101";
     const { data } = await s.operator("issue-coupon", { phone, faceValue: 15, useType: 2, waitSeconds: 3600 });
     const [row] = (await lists(me, 2)).data;
-    expect(row).toMatchObject({ holdCouponId: data.holdCouponId, faceValue: 15, expirationTimeStamp: s.clock.now + 3600_000 });
+    expect(row).toMatchObject({
+      holdCouponId: data.holdCouponId,
+      faceValue: "15.00",
+      expirationTimeStamp: s.clock.now + 3600_000,
+    });
     const early = await s.post("/coupon/getSystemGiveCoupon", { userId: me.userId, couponId: row.holdCouponId }, me.token);
     expect(early.code).not.toBe(200);
     expect((await lists(me, 0)).data).toEqual([]);
@@ -50,7 +54,7 @@ describe("coupons", () => {
     await s.operator("issue-coupon", { phone: "13700000104", faceValue: 5.5, useType: 0 });
     await s.operator("issue-coupon", { phone: "13700000104", faceValue: 20, useType: 2, waitSeconds: 60 });
     const res = await s.post2("/order/coupon/getUserBalanceAndCoupon", { userId: me.userId }, me.token);
-    expect(res.data).toEqual({ userBalance: 123.45, remainingCouponAmount: 15.5, couponUsableNum: 2 });
+    expect(res.data).toEqual({ userBalance: "123.45", remainingCouponAmount: "15.50", couponUsableNum: 2 });
     s.clock.now += 31 * 86_400_000;
     const again = s.userToken("13700000104");
     const later = await s.post2("/order/coupon/getUserBalanceAndCoupon", { userId: again.userId }, again.token);

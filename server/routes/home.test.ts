@@ -27,7 +27,7 @@ describe("home data", () => {
     expect(home.data.laundryCateModule.map((c: { cateName: string }) => c.cateName)).toContain("羽绒服");
     expect(home.data.laundryModule[0].luxuryGoodsModule[0]).toMatchObject({
       activityTitle: expect.any(String),
-      bottomPrice: expect.any(Number),
+      bottomPrice: expect.stringMatching(/^\d+\.\d{2}$/),
     });
     expect(home.data.laundryActivityModule.length).toBeGreaterThanOrEqual(4);
 
@@ -81,11 +81,16 @@ describe("price differences", () => {
 
     const mine = await s.post("/laundryOrder/userCoverDiffMoney", { userId: owner.userId }, owner.token);
     expect(mine.data.userCoverDiffList).toHaveLength(2);
-    expect(mine.data.waitPayTotal).toBe(12.5);
-    expect(mine.data.userCoverDiffList[0]).toMatchObject({ goodsTitle: "长款羽绒服", total: 39, buyNum: 1, waitPayMoney: 5 });
+    expect(mine.data.waitPayTotal).toBe("12.50");
+    expect(mine.data.userCoverDiffList[0]).toMatchObject({
+      goodsTitle: "长款羽绒服",
+      total: "39.00",
+      buyNum: 1,
+      waitPayMoney: "5.00",
+    });
 
     const theirs = await s.post("/laundryOrder/userCoverDiffMoney", { userId: other.userId }, other.token);
-    expect(theirs.data).toEqual({ userCoverDiffList: [], waitPayTotal: 0 });
+    expect(theirs.data).toEqual({ userCoverDiffList: [], waitPayTotal: "0.00" });
     const spying = await s.post("/laundryOrder/userCoverDiffMoney", { userId: owner.userId }, other.token);
     expect(spying.code).not.toBe(200);
   });

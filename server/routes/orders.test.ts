@@ -95,7 +95,7 @@ describe("laundry orders", () => {
     const saved = await save(me);
     expect(saved.code).toBe(200);
     const d = await detail(me, saved.data.orderId);
-    expect(d.data.actualPay).toBe((serve.price_fen * 2) / 100);
+    expect(d.data.actualPay).toBe(((serve.price_fen * 2) / 100).toFixed(2));
     expect(d.data.orderInfoList[0].goodsName).not.toBe("伪造");
     expect(d.data.orderStatus).toBe("0");
     expect(d.data.payTime).toBe("");
@@ -156,7 +156,7 @@ describe("laundry orders", () => {
     const coupon = addCoupon(me.userId, 100);
     const first = await save(me, { cardId: coupon });
     expect(first.code).toBe(200);
-    expect((await detail(me, first.data.orderId)).data.actualPay).toBe((serve.price_fen * 2 - 100) / 100);
+    expect((await detail(me, first.data.orderId)).data.actualPay).toBe(((serve.price_fen * 2 - 100) / 100).toFixed(2));
     const second = await save(me, { cardId: coupon });
     expect(second.code).not.toBe(200);
     const big = addCoupon(me.userId, serve.price_fen * 2);

@@ -27,9 +27,9 @@ function userRow(phone: string) {
   return s.ctx.db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as Record<string, any> | undefined;
 }
 
-/** A coupon the sharer holds, valid for a week. */
-function sharedCoupon(ownerId: number, opts: { endAt?: number; vip?: number } = {}): number {
-  return Number(
+/** A coupon the sharer holds, valid for a week, and (unless told otherwise) has shared. */
+function sharedCoupon(ownerId: number, opts: { endAt?: number; vip?: number; shared?: boolean } = {}): number {
+  const id = Number(
     s.ctx.db
       .prepare(
         `INSERT INTO held_coupons (user_id, face_value_fen, title, remark, begin_at, end_at, vip, created_at)
@@ -37,6 +37,10 @@ function sharedCoupon(ownerId: number, opts: { endAt?: number; vip?: number } = 
       )
       .run(ownerId, s.clock.now, opts.endAt ?? s.clock.now + 7 * 86400000, opts.vip ?? 0, s.clock.now).lastInsertRowid,
   );
+  if (opts.shared !== false) {
+    s.ctx.db.prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, ?)").run(id, ownerId, s.clock.now);
+  }
+  return id;
 }
 
 describe("SMS codes", () => {
@@ -139,8 +143,8 @@ describe("login", () => {
     const counts = await s.post2("/user/laundryV1/promotion/count", { userId: sharer.userId }, sharer.token);
     expect(counts.data).toEqual({
       bycCunt: 1,
-      toBeWithdrawn: INVITE_CASHBACK_FEN / 100,
-      withdrawable: INVITE_CASHBACK_FEN / 100,
+      toBeWithdrawn: (INVITE_CASHBACK_FEN / 100).toFixed(2),
+      withdrawable: (INVITE_CASHBACK_FEN / 100).toFixed(2),
     });
   });
 
@@ -216,10 +220,14 @@ describe("profile", () => {
     const me = s.userToken("13912345678");
     const update = (fields: Record<string, unknown>) =>
       s.post2("/user/userInfo/detail/update", { userId: me.userId, ...fields }, me.token);
-    expect((await update({ userSex: 2, userBirth: "1990-05-04", userAvatar: "/uploads/a.png" })).code).toBe(200);
+    const picture = `${"a".repeat(32)}.png`;
+    s.ctx.db
+      .prepare("INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, 'image/png', 8, ?)")
+      .run(picture, me.userId, s.clock.now);
+    expect((await update({ userSex: 2, userBirth: "1990-05-04", userAvatar: `/uploads/${picture}` })).code).toBe(200);
     expect((await update({ userSex: 1, userBirth: "", userAvatar: "" })).code).toBe(200);
     const row = userRow("13912345678");
-    expect(row).toMatchObject({ sex: 1, birthday: "1990-05-04", user_avatar: "/uploads/a.png" });
+    expect(row).toMatchObject({ sex: 1, birthday: "1990-05-04", user_avatar: `/uploads/${picture}` });
   });
 
   it.each([
@@ -242,8 +250,8 @@ describe("profile", () => {
     expect((await s.post2("/user/app/userCode", { Authorization: me.token }, me.token)).data).toBe("T13912345678");
     expect((await s.post2("/user/laundryV1/promotion/count", { userId: "" })).data).toEqual({
       bycCunt: 0,
-      toBeWithdrawn: 0,
-      withdrawable: 0,
+      toBeWithdrawn: "0.00",
+      withdrawable: "0.00",
     });
   });
 
@@ -265,12 +273,12 @@ describe("seed", () => {
     const { token } = s.userToken("13800138000");
     const counts = await s.post2("/user/laundryV1/promotion/count", { userId: 1 }, token);
     expect(counts.data.bycCunt).toBe(3);
-    expect(counts.data.toBeWithdrawn).toBeGreaterThan(counts.data.withdrawable);
+    expect(Number(counts.data.toBeWithdrawn)).toBeGreaterThan(Number(counts.data.withdrawable));
   });
 });
 
 describe("SMS codes at rest", () => {
-  it("keeps no code in the clear and lets five wrong tries end a code", async () => {
+  it("keeps no code in the clear, and stops a client's wrong tries without ending the owner's code", async () => {
     const phone = "13911112222";
     s.clock.now += SMS_RESEND_MS;
     await s.post2("/user/app/verCode", { phone });
@@ -278,10 +286,18 @@ describe("SMS codes at rest", () => {
     const stored = s.ctx.db.prepare("SELECT * FROM sms_codes WHERE phone = ?").get(phone) as Record<string, unknown>;
     expect(Object.values(stored)).not.toContain(code);
     const wrong = code === "000000" ? "111111" : "000000";
-    const login = (phoneCode: string) =>
-      s.post2("/user/app/login", { phone, phoneCode, appUserId: "", couponId: "", luckyDrawInvitationId: "", userType: 1 });
-    for (let i = 1; i <= 4; i++) expect(await login(wrong)).toMatchObject({ code: WRONG_CODE, msg: "验证码错误，请重新输入" });
-    expect(await login(wrong)).toMatchObject({ code: WRONG_CODE, msg: "验证码错误次数过多，请重新获取" });
-    expect(await login(code)).toMatchObject({ code: WRONG_CODE, msg: "验证码已失效，请重新获取" });
+    const login = (phoneCode: string, remoteAddress = "203.0.113.9") =>
+      s.app
+        .inject({
+          method: "POST",
+          url: "/userApi/user/app/login",
+          remoteAddress,
+          payload: { phone, phoneCode, appUserId: "", couponId: "", luckyDrawInvitationId: "", userType: 1 },
+        })
+        .then((r) => r.json());
+    for (let i = 1; i <= 5; i++) expect(await login(wrong)).toMatchObject({ code: WRONG_CODE, msg: "验证码错误，请重新输入" });
+    // The guessing client is stopped, even with the right code; the owner elsewhere still gets in with it.
+    expect(await login(code)).toMatchObject({ code: WRONG_CODE, msg: "验证码错误次数过多，请稍后再试" });
+    expect(await login(code, "198.51.100.7")).toMatchObject({ code: 200 });
   });
 });
