@@ -36,8 +36,15 @@ describe("recount", () => {
     ["cents without float noise", [line({ ...dry, vipPrice: 0.1 }, 1), line({ ...wash, vipPrice: 0.2 }, 1)], 2, 0.3],
     ["prices sent as text", [line({ ...dry, vipPrice: "12.5" }, 2)], 2, 25],
     ["a line without a VIP price counts its pieces only", [line({ ...dry, vipPrice: undefined }, 2)], 2, 0],
-  ])("%s", (_name, lines, shopNumber, price) => {
-    expect(recount(lines as BasketLine[])).toEqual({ shopNumber, price });
+  ])("a VIP pays VIP prices: %s", (_name, lines, shopNumber, price) => {
+    expect(recount(lines as BasketLine[], true)).toEqual({ shopNumber, price, vipPrice: price });
+  });
+
+  it.each([
+    ["regular prices, the VIP total beside", [line({ ...dry, servePrice: "25.00" }, 2), line(wash, 1)], 3, 89, 69.8],
+    ["regular prices in cents", [line({ ...dry, servePrice: 0.1 }, 1), line({ ...wash, servePrice: 0.2 }, 1)], 2, 0.3, 49.9],
+  ])("a regular customer pays %s", (_name, lines, shopNumber, price, vipPrice) => {
+    expect(recount(lines as BasketLine[], false)).toEqual({ shopNumber, price, vipPrice });
   });
 });
 

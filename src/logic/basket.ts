@@ -36,16 +36,26 @@ function cents(amount: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 }
 
-/** Pieces and the total at VIP prices; summed in cents so 0.1 + 0.2 stays 0.3. */
-export function recount(lines: BasketLine[]): { shopNumber: number; price: number } {
+/** What this customer pays for one piece of a service: the VIP price for a VIP, else the regular one. */
+export function piecePrice(service: ServeRecord, vip: boolean): number | string {
+  return (vip ? service.vipPrice : service.servePrice) ?? "";
+}
+
+/**
+ * Pieces, the total this customer pays (`price`) and the same basket at VIP prices (`vipPrice`);
+ * summed in cents so 0.1 + 0.2 stays 0.3.
+ */
+export function recount(lines: BasketLine[], vip: boolean): { shopNumber: number; price: number; vipPrice: number } {
   let shopNumber = 0;
   let total = 0;
+  let vipTotal = 0;
   for (const l of lines) {
     const n = Number(l.buyNum) || 0;
     shopNumber += n;
-    total += n * cents(l.vipPrice);
+    total += n * cents(piecePrice(l, vip));
+    vipTotal += n * cents(l.vipPrice);
   }
-  return { shopNumber, price: total / 100 };
+  return { shopNumber, price: total / 100, vipPrice: vipTotal / 100 };
 }
 
 /** A yuan amount the app computed, with two decimals. */

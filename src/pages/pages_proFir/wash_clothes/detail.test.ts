@@ -149,7 +149,9 @@ describe("legacy laundry item page", () => {
     await add("短袖衬衫", 3);
     expect(badge()).toBe("2");
     await tap(page().querySelector(".detail__basket")!);
-    expect(page().querySelector(".basket__total")!.textContent).toBe("￥90.00");
+    // A regular customer sees what they will be charged, and the VIP total beside it.
+    expect(page().querySelector(".basket__total")!.textContent).toBe("￥120.00");
+    expect(page().querySelector(".basket__vip")!.textContent).toBe("VIP价 ￥90.00");
     await tap(byText("选好了", "button"));
     const [req] = app.platform.requests("/toConfirmOrderPage");
     expect((req.data as { userId: number; orderInfoList: Array<{ buyNum: number }> }).orderInfoList.map((l) => l.buyNum)).toEqual(

@@ -65,7 +65,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function setup(options: { loggedIn?: boolean } = { loggedIn: true }): Promise<void> {
+async function setup(options: { loggedIn?: boolean; vip?: boolean } = { loggedIn: true }): Promise<void> {
   // Any page will do underneath: the tab is mounted on its own and pushes onto this stack.
   app = await startApp({ url: "/pages/pages_proFir/wash_clothes/detail" });
   app.platform
@@ -74,7 +74,8 @@ async function setup(options: { loggedIn?: boolean } = { loggedIn: true }): Prom
       code: 200,
       data: SERVICES[body.goodsId],
     }))
-    .on("/order/userOrder/toConfirmOrderPage", { code: 200, data: SUMMARY });
+    .on("/order/userOrder/toConfirmOrderPage", { code: 200, data: SUMMARY })
+    .on("/order/coupon/getCouponListByUserId", { code: 200, data: options.vip ? [{ holdCouponId: 1 }] : [] });
   if (options.loggedIn !== false) login({ userId: 7, token: "tok-7" });
   real = mount(Real, { attachTo: document.body });
   await app.settle();
@@ -169,8 +170,8 @@ describe("category tab", () => {
     expect(chooserNum()).toBe("1");
   });
 
-  it("counts 2 × 19.9 and 1 × 30 as 3 pieces and ￥69.80; minus at 1 removes a line at once", async () => {
-    await setup();
+  it("counts a VIP's 2 × 19.9 and 1 × 30 as 3 pieces and ￥69.80; minus at 1 removes a line at once", async () => {
+    await setup({ vip: true });
     await addToBasket("长袖衬衫", 2);
     await addToBasket("风衣", 1);
     expect(badge()).toBe("3");
@@ -185,6 +186,20 @@ describe("category tab", () => {
     expect(basket()!.querySelectorAll(".basket__line")).toHaveLength(0);
     expect(badge()).toBe("");
     expect(shown(basket())).toBe(true);
+  });
+
+  it("shows a regular customer the regular total they will be charged, with the VIP total beside it", async () => {
+    await setup();
+    await tap("长袖衬衫", ".garment__title");
+    expect(chooser()!.querySelector(".chooser__price")!.textContent).toBe("￥25");
+    chooser()!.querySelector<HTMLElement>(".van-popup__close-icon")?.click();
+    await app.settle();
+    await addToBasket("长袖衬衫", 2);
+    await addToBasket("风衣", 1);
+    await tap(root().querySelector(".real__basket")!);
+    expect(basket()!.querySelector(".basket__total")!.textContent).toBe("￥95.00");
+    expect(basket()!.querySelector(".basket__vip")!.textContent).toBe("VIP价 ￥69.80");
+    expect([...basket()!.querySelectorAll(".basket__price")].map((e) => e.textContent)).toEqual(["￥25", "￥45"]);
   });
 
   it("sends nothing when 选好了 is tapped on an empty basket", async () => {
