@@ -12,6 +12,7 @@ import mallCart from "./mall-cart";
 import mallOrders from "./mall-orders";
 import membership from "./membership";
 import orders from "./orders";
+import packages from "./packages";
 import promotion from "./promotion";
 import service from "./service";
 import store from "./store";
@@ -20,4 +21,4 @@ import wallet from "./wallet";
 
 export type DomainRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, store, service, mall, mallCart, mallAddress, mallOrders, promotion, games, bankcards, membership, wallet];
+export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, packages, store, service, mall, mallCart, mallAddress, mallOrders, promotion, games, bankcards, membership, wallet];

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
+import { BASKET_BODY_LIMIT } from "../catalogue/basket";
 import { priceBasket } from "../catalogue/pricing";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
@@ -9,6 +10,7 @@ import { fen, ok, refusal, yuan } from "../envelope";
 import { type HeldCouponRow, USABLE } from "../orders/coupons";
 import { orderAction } from "../orders/route";
 import { compactStamp, DAY_MS, dateText, dateTimeText, monthDay, startOfDay, weekday } from "../orders/time";
+import { packageCard, priceActivityLines } from "../packages/orders";
 import { issuePayment, type PayForm } from "../pay";
 import type { Fields } from "../route";
 import { int, text } from "../validate";
@@ -117,6 +119,19 @@ export function slotTree(now: number): SlotNode[] {
   return days;
 }
 
+/** What another domain's order costs, paid through the same pay call; undefined when the id is not its own. */
+export type PayableOrder = (
+  userId: number,
+  orderId: string,
+) => { kind: string; amountFen: number; description: string } | undefined;
+
+const payableOrders = new WeakMap<ServerContext, PayableOrder[]>();
+
+/** Lets a domain's orders (packages) be paid with "/order/userPay/pay". */
+export function addPayableOrders(ctx: ServerContext, find: PayableOrder): void {
+  payableOrders.set(ctx, [...(payableOrders.get(ctx) ?? []), find]);
+}
+
 function orderOf(ctx: ServerContext, orderId: string): OrderRow | undefined {
   return ctx.db.prepare("SELECT * FROM laundry_orders WHERE id = ?").get(orderId) as OrderRow | undefined;
 }
@@ -161,12 +176,15 @@ function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
   const back = addressOf(ctx, userId, fields, "userAddressBackId");
   if (!come && !back) throw refusal("请选择邮寄地址！", 400);
 
-  const basket = priceBasket(ctx, userId, fields.orderInfoList);
+  // A month or school card pays the whole pickup: its own line, nothing left to pay.
+  const card = packageCard(ctx, userId, fields.cardId, now);
+  const basket =
+    card?.basket ?? priceActivityLines(ctx, userId, fields.orderInfoList) ?? priceBasket(ctx, userId, fields.orderInfoList);
   const totalFen = basket.totalFen;
 
   let coupon: HeldCouponRow | undefined;
   const cardRaw = fields.cardId;
-  if (cardRaw !== undefined && cardRaw !== null && cardRaw !== "") {
+  if (!card && cardRaw !== undefined && cardRaw !== null && cardRaw !== "") {
     const cardId = int(fields, "cardId", "优惠券");
     coupon = ctx.db
       .prepare(`SELECT * FROM held_coupons WHERE id = @id AND user_id = @user AND ${USABLE}`)
@@ -174,7 +192,7 @@ function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
     if (!coupon) throw refusal("优惠券不可用", 400);
     if (coupon.face_value_fen >= totalFen) throw refusal("优惠券不能大于等于商品金额", 400);
   }
-  const discountFen = coupon?.face_value_fen ?? 0;
+  const discountFen = card ? totalFen : (coupon?.face_value_fen ?? 0);
   const contact = back ?? come!;
   const orderId = newOrderId(ctx, now);
   ctx.db
@@ -182,11 +200,12 @@ function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
       `INSERT INTO laundry_orders (id, user_id, status, total_fen, discount_fen, actual_pay_fen, hold_coupon_id,
          appointment_time, appointment_time_str, come_address_id, back_address_id, contact_name, contact_phone,
          contact_address, pay_timeout, created_at)
-       VALUES (?, ?, '0', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       orderId,
       userId,
+      card ? "1" : "0",
       totalFen,
       discountFen,
       totalFen - discountFen,
@@ -217,6 +236,10 @@ function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
       priceFen,
       Number(line.buyNum),
     );
+  }
+  if (card) {
+    card.spend(orderId);
+    ctx.db.prepare("UPDATE laundry_orders SET paid_at = ? WHERE id = ?").run(now, orderId);
   }
   if (coupon) {
     ctx.db
@@ -283,6 +306,7 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.post(
     "/userApi/order/userOrder/orderDataSave",
+    { bodyLimit: BASKET_BODY_LIMIT },
     orderAction(ctx, (req, fields) => {
       const user = requireUser(req);
       return ok({ orderId: saveOrder(ctx, user.id, fields) });
@@ -295,11 +319,20 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
       const user = requireUser(req);
       const orderId = text(fields, "orderId", "订单号", { required: true, max: 64 });
       const order = orderOf(ctx, orderId);
-      if (!order) throw refusal("订单不存在", 404);
+      const form = PAY_FORMS[text(fields, "payMode", "支付方式", { required: true, max: 40 })];
+      if (!order) {
+        for (const find of payableOrders.get(ctx) ?? []) {
+          const other = find(user.id, orderId);
+          if (!other) continue;
+          if (!form) throw refusal("不支持的支付方式", 400);
+          const prepaySignature = issuePayment(ctx, { ...other, refId: orderId, userId: user.id, form });
+          return ok({ prepaySignature });
+        }
+        throw refusal("订单不存在", 404);
+      }
       if (order.user_id !== user.id) throw refusal("无权支付该订单", 403);
       if (order.status === "3") throw refusal("订单已超时关闭，请重新下单", 100034);
       if (order.status !== "0") throw refusal(order.status === "2" ? "订单已取消" : "该订单已支付，请勿重复支付", 100034);
-      const form = PAY_FORMS[text(fields, "payMode", "支付方式", { required: true, max: 40 })];
       if (!form) throw refusal("不支持的支付方式", 400);
       const prepaySignature = issuePayment(ctx, {
         kind: "laundry",
