@@ -202,6 +202,27 @@ describe("category tab", () => {
     expect([...basket()!.querySelectorAll(".basket__price")].map((e) => e.textContent)).toEqual(["￥25", "￥45"]);
   });
 
+  it.each([
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+    ["data that is not a list", { code: 200, data: null }],
+  ])("shows the error state on %s, and loads on retry and on the next visit", async (_name, answer) => {
+    let broken = true;
+    app = await startApp({ url: "/pages/pages_proFir/wash_clothes/detail" });
+    app.platform.on("/product/userProduct/findAllCateAndGoods", () => (broken ? answer : { code: 200, data: CATEGORIES }));
+    login({ userId: 7, token: "tok-7" });
+    real = mount(Real, { attachTo: document.body });
+    await app.settle();
+    expect(root().textContent).toContain("网络异常，点击重试");
+    expect(root().querySelector(".real__cates")).toBeNull();
+    await tap("网络异常，点击重试");
+    expect(root().textContent).toContain("网络异常，点击重试");
+    broken = false;
+    (real.vm as unknown as { getPage(): void }).getPage();
+    await app.settle();
+    expect(byText("衬衫", "li").className).toContain("real__cate--on");
+    expect(root().textContent).toContain("长袖衬衫");
+  });
+
   it("sends nothing when 选好了 is tapped on an empty basket", async () => {
     await setup();
     await tap(root().querySelector(".real__basket")!);
