@@ -15,11 +15,7 @@ export interface MallAddress {
 }
 
 /** What "address_info" holds: a mall address, or in order mode the order whose address is changed. */
-export interface AddressInfo extends Partial<MallAddress> {
-  orderId?: Id;
-  addressId?: Id;
-  [key: string]: unknown;
-}
+export type AddressInfo = Partial<MallAddress> & { orderId?: Id; addressId?: Id };
 
 export const ADDRESS_KEY = "address_info";
 
