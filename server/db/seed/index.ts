@@ -4,6 +4,7 @@ import catalogue from "./catalogue";
 import coupons from "./coupons";
 import games from "./games";
 import home from "./home";
+import lottery from "./lottery";
 import mall from "./mall";
 import orders from "./orders";
 import packages from "./packages";
@@ -15,4 +16,4 @@ import wallet from "./wallet";
 export type Seed = (ctx: ServerContext) => void;
 
 // Run in this order on a new database: users first, since the rest belongs to them.
-export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, packages, store, mall, promotion, games, wallet];
+export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, packages, store, mall, promotion, games, wallet, lottery];
