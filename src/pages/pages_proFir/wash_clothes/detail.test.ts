@@ -69,7 +69,7 @@ async function open(query: Query = {}): Promise<void> {
       code: 200,
       data: [serve(body.goodsId * 10, `衣物${body.goodsId}`, 20, 15)],
     }))
-    .on("/order/userOrder/toConfirmOrderPage", { code: 200, data: { serveInfo: [], total: 30 } });
+    .on("/order/userOrder/toConfirmOrderPage", { code: 200, data: { serveInfo: [{ buyNum: 3 }], total: 30 } });
   app = await startApp({ url: "/pages/pages_proFir/wash_clothes/checkout", platform });
   const ctx = new PageContext(-1, "pages/pages_proFir/wash_clothes/detail", query);
   detail = mount(Detail, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } });
@@ -158,7 +158,7 @@ describe("legacy laundry item page", () => {
       [3, 3],
     );
     expect(app.platform.called("storage.setSync").filter((c) => c.args[0] === "orderInfoList")).toHaveLength(0);
-    expect(state.pay_info).toEqual({ serveInfo: [], total: 30 });
+    expect(state.pay_info).toEqual({ serveInfo: [{ buyNum: 3 }], total: 30 });
     expect(stack.at(-1)?.def.path).toBe("pages/pages_proFir/wash_clothes/affirm");
   });
 });

@@ -258,13 +258,21 @@ describe("category tab", () => {
     expect(badge()).toBe("");
   });
 
-  it("toasts the refusal's msg and keeps everything open", async () => {
+  it.each([
+    ["the refusal's msg", { code: 400, msg: "单项衣物最多99件", data: null }, "单项衣物最多99件"],
+    ["a failed pricing for an answer without priced lines", { code: 200, data: {} }, "计价失败，请稍后再试"],
+    [
+      "a failed pricing for an answer without a total",
+      { code: 200, data: { serveInfo: [{ buyNum: 1 }] } },
+      "计价失败，请稍后再试",
+    ],
+  ])("toasts %s and keeps everything open", async (_name, answer, message) => {
     await setup();
-    app.platform.on("/order/userOrder/toConfirmOrderPage", { code: 400, msg: "单项衣物最多99件", data: null });
+    app.platform.on("/order/userOrder/toConfirmOrderPage", answer);
     await addToBasket("长袖衬衫", 1);
     await tap(root().querySelector(".real__basket")!);
     await tap("选好了");
-    expect(toastText()).toContain("单项衣物最多99件");
+    expect(toastText()).toContain(message);
     expect(shown(basket())).toBe(true);
     expect(state.pay_info).toBe("");
     expect(stack.at(-1)?.def.path).toBe("pages/pages_proFir/wash_clothes/detail");

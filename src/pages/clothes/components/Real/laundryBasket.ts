@@ -58,6 +58,20 @@ export function useServeChooser(fetchServices: (goodsId: number | string) => Pro
   return { typeData, modelType, checkNum, chooserShow, servicesLoading, openFor, chooseType, minus, plus };
 }
 
+/** A pricing answer the confirmation page can show: priced lines and a total. */
+export function isPricedSummary(data: unknown): data is PayInfo {
+  if (!data || typeof data !== "object") return false;
+  const summary = data as { serveInfo?: unknown; total?: unknown };
+  return (
+    Array.isArray(summary.serveInfo) &&
+    summary.serveInfo.length > 0 &&
+    summary.total !== undefined &&
+    summary.total !== null &&
+    summary.total !== "" &&
+    Number.isFinite(Number(summary.total))
+  );
+}
+
 /**
  * Prices lines and, once the summary is in the store, opens the confirmation page. One pricing runs
  * at a time, so a double tap sends one request.
@@ -73,12 +87,12 @@ export function usePricing() {
       .then(
         (res) => {
           hideLoading();
-          if (isOk(res)) {
-            enitPay_info(res.data as PayInfo);
+          if (isOk(res) && isPricedSummary(res.data)) {
+            enitPay_info(res.data);
             options.onPriced();
             void navTo("/pages/pages_proFir/wash_clothes/affirm");
           } else {
-            toast(res?.msg ?? "下单失败，请稍后再试");
+            toast(isOk(res) ? "计价失败，请稍后再试" : res?.msg || "下单失败，请稍后再试");
           }
         },
         () => {

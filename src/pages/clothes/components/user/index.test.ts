@@ -87,6 +87,23 @@ describe("Mine tab", () => {
     tab.wrapper.unmount();
   });
 
+  it("keeps the stored profile when a logged-in profile answer fails, and shows it again once the backend is back", async () => {
+    let answer: unknown = { code: 200, data: PROFILE };
+    const tab = await mountTab({ "/user/userInfo/getList": () => answer }, ME);
+    expect(tab.platform.store.get("photo_info")).toMatchObject({ userId: 8 });
+    for (const failed of [
+      { code: 500, msg: "服务繁忙" },
+      { code: 200, data: null },
+    ]) {
+      answer = failed;
+      (tab.wrapper.vm as unknown as { getPage(): void }).getPage();
+      await settle();
+      expect(tab.platform.store.get("photo_info")).toMatchObject({ userId: 8 });
+      expect(tab.text()).toContain("林晓雯");
+    }
+    tab.wrapper.unmount();
+  });
+
   it("shows the VIP look when the user holds a VIP package, and 推荐 instead of 购买", async () => {
     const tab = await mountTab(
       {
