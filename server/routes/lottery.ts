@@ -198,8 +198,9 @@ function draw(ctx: ServerContext, userId: number): number {
   return prize.id;
 }
 
-function originOf(ctx: ServerContext, req: FastifyRequest): string {
-  return ctx.publicBaseUrl || `${req.protocol}://${req.host}`;
+// The code is scanned by another phone, so it carries the whole address the picture was fetched from.
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
 }
 
 /** Where a scanned code lands: the app's page with the inviting user in its scene, as the main frame reads it. */
@@ -288,13 +289,13 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
     "/userApi/user/img/getSunImg",
     action(ctx, (req, fields) => {
       const user = requireUser(req);
-      const appUserId = text(fields, "appUserId", "用户", { required: true, max: 20, multiline: false });
+      const appUserId = text(fields, "appUserId", "用户", { required: true, max: 20 });
       if (appUserId !== String(user.id)) throw refusal("无权生成其他用户的小程序码", 403);
-      const userType = text(fields, "userType", "用户类型", { max: 2, multiline: false }) || "1";
+      const userType = text(fields, "userType", "用户类型", { max: 2 }) || "1";
       if (!/^\d{1,2}$/.test(userType)) throw refusal("用户类型格式不正确", 400);
-      const page = text(fields, "page", "页面", { required: true, max: 100, multiline: false });
+      const page = text(fields, "page", "页面", { required: true, max: 100 });
       if (!PAGE_RULE.test(page)) throw refusal("页面格式不正确", 400);
-      const envVersion = text(fields, "env_version", "版本", { max: 10, multiline: false }) || "release";
+      const envVersion = text(fields, "env_version", "版本", { max: 10 }) || "release";
       if (!ENV_VERSIONS.has(envVersion)) throw refusal("版本格式不正确", 400);
       const existing = db
         .prepare("SELECT name FROM share_codes WHERE user_id = ? AND user_type = ? AND page = ? AND env_version = ?")
@@ -305,7 +306,7 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
           "INSERT INTO share_codes (name, user_id, user_type, page, env_version, created_at) VALUES (?, ?, ?, ?, ?, ?)",
         ).run(name, user.id, userType, page, envVersion, ctx.now());
       }
-      return ok(`${ctx.publicBaseUrl}/wxacode/${name}.png`);
+      return ok(`/wxacode/${name}.png`);
     }),
   );
 
@@ -319,7 +320,7 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
           | undefined)
       : undefined;
     if (!row) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
-    const png = await QRCode.toBuffer(codeTarget(originOf(ctx, req), row), {
+    const png = await QRCode.toBuffer(codeTarget(originOf(req), row), {
       type: "png",
       errorCorrectionLevel: "M",
       margin: 2,

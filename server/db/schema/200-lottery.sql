@@ -16,12 +16,13 @@ CREATE TABLE IF NOT EXISTS lottery_rules (
   content TEXT NOT NULL
 );
 
--- One draw per chance: the unique chance_id keeps a chance from ever paying out twice.
+-- One draw per chance: the unique chance_id keeps a chance from ever paying out twice
+-- (it is empty only for the seeded history of earlier winners).
 CREATE TABLE IF NOT EXISTS lottery_draws (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   prize_id INTEGER NOT NULL REFERENCES lottery_prizes(id),
-  chance_id INTEGER NOT NULL UNIQUE REFERENCES lottery_chances(id),
+  chance_id INTEGER UNIQUE REFERENCES lottery_chances(id),
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS lottery_draws_recent ON lottery_draws(created_at);

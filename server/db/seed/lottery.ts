@@ -44,15 +44,10 @@ export default function seedLottery(ctx: ServerContext): void {
   });
 
   const userOf = db.prepare("SELECT id FROM users WHERE phone = ?");
-  const chance = db.prepare(
-    "INSERT INTO lottery_chances (user_id, source, created_at, used, used_at) VALUES (?, 'seed', ?, 1, ?)",
-  );
-  const draw = db.prepare("INSERT INTO lottery_draws (user_id, prize_id, chance_id, created_at) VALUES (?, ?, ?, ?)");
+  const draw = db.prepare("INSERT INTO lottery_draws (user_id, prize_id, created_at) VALUES (?, ?, ?)");
   for (const [phone, prizeId, daysAgo] of PAST_WINNERS) {
     const user = userOf.get(phone) as { id: number } | undefined;
     if (!user) continue;
-    const at = ctx.now() - daysAgo * DAY;
-    const chanceId = Number(chance.run(user.id, at, at).lastInsertRowid);
-    draw.run(user.id, prizeId, chanceId, at);
+    draw.run(user.id, prizeId, ctx.now() - daysAgo * DAY);
   }
 }
