@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
-import { stack } from "@/kit/navigator";
+import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
 import { login } from "@/store";
@@ -209,7 +209,6 @@ describe("edit address", () => {
     await app.pageLoaded();
     expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/addRess/address");
     app.platform.on("/userAddress/getList", { code: 200, data: [home, office, { ...office, id: 9 }] });
-    const { navigateBack } = await import("@/kit/navigator");
     await navigateBack();
     await until(app.settle, () => choices(app).length === 3);
   });
