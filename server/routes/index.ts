@@ -6,6 +6,7 @@ import catalogue from "./catalogue";
 import coupons from "./coupons";
 import games from "./games";
 import home from "./home";
+import laundryTrial from "./laundry-trial";
 import lottery from "./lottery";
 import mall from "./mall";
 import mallAddress from "./mall-address";
@@ -22,4 +23,25 @@ import wallet from "./wallet";
 
 export type DomainRoutes = (app: FastifyInstance, ctx: ServerContext) => void;
 
-export const domains: DomainRoutes[] = [users, addresses, home, catalogue, coupons, orders, packages, store, service, mall, mallCart, mallAddress, mallOrders, promotion, games, lottery, bankcards, membership, wallet];
+export const domains: DomainRoutes[] = [
+  users,
+  addresses,
+  home,
+  catalogue,
+  coupons,
+  orders,
+  packages,
+  store,
+  service,
+  laundryTrial,
+  mall,
+  mallCart,
+  mallAddress,
+  mallOrders,
+  promotion,
+  games,
+  lottery,
+  bankcards,
+  wallet,
+  membership,
+];
