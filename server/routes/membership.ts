@@ -24,7 +24,6 @@ registerArt({
     icon: "person",
     width: 690,
     height: 360,
-    unlabelled: true,
     colors: ["#d9d9d9", "#9b9b9b"],
   },
   "/static/member/iconthr.png": {
@@ -32,7 +31,6 @@ registerArt({
     icon: "crown",
     width: 690,
     height: 360,
-    unlabelled: true,
     colors: ["#3a3a3a", "#0d0d0d"],
   },
   "/static/member/iconfir.png": {
@@ -40,7 +38,6 @@ registerArt({
     icon: "star",
     width: 690,
     height: 360,
-    unlabelled: true,
     colors: ["#f3d8a4", "#c79a4b"],
   },
   "/static/member/icon_01.png": {

@@ -1,0 +1,35 @@
+// The two membership purchases: the server prices them, the cashier decides, the mall's Mine tab follows.
+import { ref } from "vue";
+import { wx_pay } from "@/helpers/pay";
+import { switchTab } from "@/kit/navigator";
+import { post } from "@/request";
+import { state } from "@/store";
+
+const COMMON_PAY_HEADER = { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" };
+
+export function usePurchase(path: "/system/pay/payingVip" | "/system/pay/payingSVip") {
+  // From the tap until the cashier closes: a second tap starts no second payment.
+  const paying = ref(false);
+
+  function pay(): void {
+    if (paying.value) return;
+    paying.value = true;
+    post(path, { userId: state.userInfo.userId, commonPayHeader: COMMON_PAY_HEADER })
+      .then((res) => wx_pay(res?.data as string))
+      .then(
+        () => switchTab("/pages/order/index").catch(() => undefined),
+        // A refused or cancelled payment shows nothing; the page stays.
+        () => undefined,
+      )
+      .finally(() => {
+        paying.value = false;
+      });
+  }
+
+  return { paying, pay };
+}
+
+/** The stored profile, or an empty record (then every level reads as not held). */
+export function storedProfile(raw: unknown): Record<string, any> {
+  return raw && typeof raw === "object" ? (raw as Record<string, any>) : {};
+}
