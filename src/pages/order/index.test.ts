@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { byText, texts } from "@/components/orders/testing";
+import { stack } from "@/kit/navigator";
+import { setPlatform } from "@/platform";
+import { FakePlatform } from "@/platform/fake";
+import { login, logout } from "@/store";
+import { type AppUnderTest, startApp } from "@/test/app";
+
+const PROFILE = { userId: 7, userAvatar: "/assets/a.png", userName: "王芳", userPoints: 250, vip2: 1, vip3: 0 };
+
+async function open(options: { loggedIn: boolean; system?: "android" | "weixin"; profile?: unknown; counts?: unknown }) {
+  const platform = new FakePlatform(options.system ?? "android");
+  setPlatform(platform);
+  if (options.loggedIn) login({ userId: 7, token: "tok" });
+  else logout();
+  platform.on(
+    "/user/userInfo/getList",
+    options.profile === undefined ? { code: 401, msg: "请先登录", data: null } : { code: 200, data: options.profile },
+  );
+  platform.on("/order/diffOrderStatusNum", { code: 200, data: options.counts ?? [] });
+  const app = await startApp({ url: "/pages/order/index", platform, system: options.system ?? "android" });
+  return app;
+}
+
+async function tap(app: AppUnderTest, el: HTMLElement): Promise<void> {
+  el.click();
+  await app.settle();
+}
+
+const badges = (app: AppUnderTest) =>
+  [...app.top().querySelectorAll(".mall-mine__shortcut")].map((b) => b.querySelector(".van-badge")?.textContent?.trim() ?? "");
+
+describe("mall Mine tab", () => {
+  it("shows the profile, the opened card and the badges of a logged-in member", async () => {
+    const app = await open({ loggedIn: true, profile: PROFILE, counts: [2, 1, 0, 3] });
+    const card = app.top().querySelector('[data-testid="profile-card"]')!;
+    expect(card.textContent).toContain("王芳");
+    expect(texts(card, ".mall-mine__points")).toEqual(["经验值250/1000"]);
+    expect(card.querySelector<HTMLElement>(".mall-mine__fill")!.style.width).toBe("25%");
+    expect(card.querySelector<HTMLImageElement>(".mall-mine__badge")!.src).toContain("/member/icon_01.png");
+    expect(app.top().querySelector('[data-testid="member-card"]')!.textContent).toContain("已开通0张");
+    // No count at position 4, and none shown for a zero.
+    expect(badges(app)).toEqual(["2", "1", "", "3", ""]);
+    expect(app.platform.requests("/order/diffOrderStatusNum")[0].data).toEqual({ userId: 7 });
+    expect(app.platform.store.get("photo_info")).toEqual(PROFILE);
+  });
+
+  it("reads 登录/注册 and 0/1000 without a record, asks for no counts, and logs in before any tap", async () => {
+    const app = await open({ loggedIn: false });
+    const card = app.top().querySelector('[data-testid="profile-card"]')!;
+    expect(texts(card, ".mall-mine__name")).toEqual(["登录/注册"]);
+    expect(texts(card, ".mall-mine__points")).toEqual(["经验值0/1000"]);
+    expect(card.querySelector(".mall-mine__badge")).toBeNull();
+    expect(app.platform.requests("/user/userInfo/getList")).toHaveLength(1);
+    expect(app.platform.requests("/order/diffOrderStatusNum")).toHaveLength(0);
+    expect(badges(app)).toEqual(["", "", "", "", ""]);
+    await tap(app, byText(app.top(), ".mall-mine__shortcut", "待发货"));
+    await app.pageLoaded();
+    expect(stack.at(-1)?.def.path).toBe("pages/pages_proFir/login");
+  });
+
+  it("opens the login sheet in the mini program and pushes nothing", async () => {
+    const app = await open({ loggedIn: false, system: "weixin" });
+    for (const name of ["售后", "待付款"]) await tap(app, byText(app.top(), ".mall-mine__shortcut", name));
+    await tap(app, app.top().querySelector<HTMLElement>('[data-testid="member-card"]')!);
+    expect(stack).toHaveLength(1);
+    expect(document.querySelector('[data-testid="login-sheet"]')).not.toBeNull();
+  });
+
+  it("loads again when the login arrives", async () => {
+    const app = await open({ loggedIn: false, system: "weixin" });
+    app.platform.on("/user/userInfo/getList", { code: 200, data: PROFILE });
+    app.platform.on("/order/diffOrderStatusNum", { code: 200, data: [0, 0, 1, 0, 0] });
+    login({ userId: 7, token: "tok" });
+    await app.settle();
+    expect(app.top().textContent).toContain("王芳");
+    expect(badges(app)).toEqual(["", "", "1", "", ""]);
+  });
+
+  it.each([
+    ["待付款", "pages/pages_pordect/receipt/index", { id: "1" }],
+    ["待收货", "pages/pages_pordect/receipt/index", { id: "3" }],
+    ["待评价", "pages/pages_pordect/evaluation/evaluated", {}],
+    ["售后", "pages/pages_proFir/refund/sales", {}],
+  ])("the shortcut %s pushes %s", async (name, path, query) => {
+    const app = await open({ loggedIn: true, profile: PROFILE });
+    app.platform.on("/order/refundList", { code: 200, data: [] });
+    await tap(app, byText(app.top(), ".mall-mine__shortcut", name));
+    await app.pageLoaded();
+    expect(stack.at(-1)?.def.path).toBe(path);
+    expect(stack.at(-1)?.ctx.query).toEqual(query);
+  });
+
+  it("pushes the order list on 查看全部订单 and offers the hotline", async () => {
+    const app = await open({ loggedIn: true, profile: { ...PROFILE, vip3: 2 } });
+    expect(app.top().querySelector('[data-testid="member-card"]')!.textContent).toContain("已开通2张");
+    await tap(app, byText(app.top(), ".mall-mine__service", "平台服务"));
+    expect(app.platform.called("showActionSheet")[0].args[0]).toEqual(["4008200517"]);
+    await tap(app, app.top().querySelector<HTMLElement>(".mall-mine__all")!);
+    await app.pageLoaded();
+    expect(stack.at(-1)?.ctx.query).toEqual({ id: "0" });
+  });
+});
