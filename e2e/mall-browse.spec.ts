@@ -1,0 +1,118 @@
+import { expect, type Form, test } from "./fixtures";
+
+for (const form of ["android", "weixin"] as Form[]) {
+  test(`${form}: a customer browses the mall home to its end, opens a goods and puts it in the cart`, async ({ page, kit }) => {
+    await kit.open(form, "pages/index/index");
+    const home = kit.top();
+    await expect(home.getByPlaceholder("江湖百晓通")).toBeVisible();
+    await expect(home.locator(".shop-list__card").first()).toBeVisible();
+
+    // Scroll until the stand-in's 25 goods are all placed and the list says there are no more.
+    await expect
+      .poll(
+        async () => {
+          // Up a little, a frame, then down to the end: as a thumb does, so the page sees it arrive at the bottom.
+          await home.evaluate(async (el) => {
+            el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600));
+            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+            el.scrollTo(0, el.scrollHeight);
+          });
+          return page.getByText("没有更多了").isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await expect(home.locator(".shop-list__card")).toHaveCount(25);
+    await expect(home.locator('[data-column="right"] .shop-list__card')).not.toHaveCount(0);
+
+    await home.locator(".shop-list__open", { hasText: "精选雪花肥牛卷" }).click();
+    const detail = kit.top();
+    await expect(detail.getByRole("heading", { name: "精选雪花肥牛卷 400g" })).toBeVisible();
+    await expect(detail.getByText("￥49.90")).toBeVisible();
+    await expect(detail.locator('[data-testid="goods-detail"] img.richImg')).toHaveCount(2);
+
+    // Logged out: the login sheet, then the goods goes into the cart.
+    await detail.getByRole("button", { name: "加入行囊" }).click();
+    await kit.submitPhoneGrant(kit.phone());
+    await detail.getByRole("button", { name: "加入行囊" }).click();
+    await expect(page.getByText("加入成功")).toBeVisible();
+
+    await detail.getByRole("button", { name: "店铺" }).click();
+    await expect(kit.top().getByRole("heading", { name: "川味火锅食材馆" })).toBeVisible();
+    await expect(kit.top().locator(".v-list__cate--on")).toHaveText("锅底调料");
+  });
+
+  test(`${form}: the mall home's header icon opens the laundry home`, async ({ page, kit }) => {
+    await kit.open(form, "pages/index/index");
+    await kit.top().getByRole("button", { name: "回到洗衣首页" }).click();
+    await expect(page).toHaveURL(/#\/pages\/clothes\/index$/);
+  });
+}
+
+test("the market lists a category's goods and asks a logged-out user to log in from the cart icon", async ({ page, kit }) => {
+  await kit.open("android", "pages/classification/index");
+  const market = kit.top();
+  await expect(market.locator(".market__cate--on")).toContainText("生鲜美食");
+  await expect(market.locator(".v-list__cate--on")).toHaveText("火锅食材");
+  await expect(market.locator(".v-list__title", { hasText: "牛油麻辣火锅底料" })).toBeVisible();
+  await market.locator(".market__cate", { hasText: "洗护清洁" }).click();
+  await expect(market.locator(".v-list__cate--on")).toHaveText("衣物洗护");
+  await expect(market.locator(".v-list__title").first()).not.toHaveText("牛油麻辣火锅底料");
+
+  // Logged out, the cart icon asks for a login.
+  await market.getByRole("button", { name: "加入行囊" }).first().click();
+  await expect(page.getByTestId("login-sheet")).toBeVisible();
+});
+
+test("a customer searches, waits for the hits and opens a goods from the result page", async ({ page, kit }) => {
+  await kit.open("weixin", "pages/index/index");
+  await kit.top().getByPlaceholder("江湖百晓通").click();
+  const search = kit.top();
+  const field = search.getByPlaceholder("精选火锅食材半价");
+  await expect(field).toBeFocused();
+  await expect(search.getByText("热门搜索")).toBeVisible();
+  const sent: string[] = [];
+  page.on("request", (req) => {
+    if (req.url().endsWith("/api/goods/search")) sent.push(req.postDataJSON()?.keywords);
+  });
+  await field.pressSequentially("火锅", { delay: 50 });
+  await expect(search.locator(".search__hit", { hasText: "川味火锅食材馆" })).toBeVisible();
+  // Typed within the debounce: one search, for the whole text.
+  expect(sent).toEqual(["火锅"]);
+  await expect(search.getByText("热门搜索")).toBeHidden();
+  await field.press("Enter");
+  await expect(page).toHaveURL(/search\/result\?keywords=/);
+  const result = kit.top();
+  await expect(result.getByText(/月售\d+/).first()).toBeVisible();
+  await result.locator(".result__item", { hasText: "牛油麻辣火锅底料" }).click();
+  await expect(kit.top().getByRole("heading", { name: "牛油麻辣火锅底料 500g" })).toBeVisible();
+});
+
+test("a hostile goods description runs nothing in the browser", async ({ page, kit }) => {
+  const goodsId = 25;
+  const hostile = [
+    "<p>正常的描述</p>",
+    '<img src="/assets/mall/detail/none.png" onerror="window.__pwned=\'onerror\'">',
+    "<script>window.__pwned='script'</script>",
+    '<iframe src="/web/sharePage.html" onload="window.__pwned=\'iframe\'"></iframe>',
+    '<form action="/dev/sms-outbox" method="get"><input name="pw" autofocus onfocus="window.__pwned=\'focus\'"><button>提交</button></form>',
+    '<svg><image href="x" onerror="window.__pwned=\'svg\'"></image></svg>',
+    '<a id="evil" href="javascript:window.__pwned=\'link\'">点我</a>',
+    '<object data="/web/sharePage.html"></object><embed src="/web/sharePage.html">',
+    "<div onmouseover=\"window.__pwned='hover'\">悬停</div>",
+  ].join("");
+  await kit.operator("mall-goods-detail", { goodsId, goodsDetail: hostile });
+  await kit.open("weixin", `pages/pages_pordect/shopDetails/index?id=${goodsId}`);
+  const body = kit.top().getByTestId("goods-detail");
+  await expect(body.getByText("正常的描述")).toBeVisible();
+  await expect(body.locator("img.richImg")).toHaveCount(1);
+  await body.getByText("悬停").hover();
+  await body.getByText("点我").click();
+  await expect(body.locator("script, iframe, frame, form, input, button, object, embed, svg")).toHaveCount(0);
+  const handlers = await body.evaluate((el) =>
+    [...el.querySelectorAll("*")].flatMap((n) => n.getAttributeNames().filter((a) => a.startsWith("on"))),
+  );
+  expect(handlers).toEqual([]);
+  await expect(body.locator('[href^="javascript"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
+});
