@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { byText, expectToast, texts } from "@/components/orders/testing";
+import { stack } from "@/kit/navigator";
+import { setPlatform } from "@/platform";
+import { FakePlatform } from "@/platform/fake";
+import { login } from "@/store";
+import { type AppUnderTest, startApp } from "@/test/app";
+
+const E = "pages/pages_pordect/evaluation";
+const BELOW = "pages/pages_proFir/agreement/services";
+const RECORD = {
+  orderId: "MO9",
+  goodsId: 7,
+  shopsId: 3,
+  goodsPictures: "/g.png",
+  goodsTitle: "牛油火锅底料",
+  goodsPrice: "12.50",
+  goodsIntro: "重庆风味",
+  buyNum: 2,
+  total: "25.00",
+};
+
+async function open(page: string): Promise<AppUnderTest> {
+  const platform = new FakePlatform();
+  setPlatform(platform);
+  login({ userId: 7, token: "tok" });
+  platform.on("/order/orderDetail", { code: 200, data: RECORD });
+  const app = await startApp({ url: `/${BELOW}`, platform });
+  await app.open(`/${page}`);
+  return app;
+}
+
+async function tap(app: AppUnderTest, el: HTMLElement): Promise<void> {
+  el.click();
+  await app.settle();
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("review pages with fixed content", () => {
+  it("shows two sample reviews with three pictures each and moves only the highlight", async () => {
+    const app = await open(`${E}/index`);
+    expect(app.top().querySelectorAll('[data-testid="sample-review"]')).toHaveLength(2);
+    expect(app.top().querySelectorAll('[data-testid="sample-review"] img')).toHaveLength(6);
+    expect(app.top().textContent).toContain("2022-11-21");
+    await tap(app, byText(app.top(), "button", "最新"));
+    expect(texts(app.top(), ".reviews__filter--on")).toEqual(["最新"]);
+    expect(app.platform.requests()).toHaveLength(0);
+  });
+
+  it("shows three sample rows on either tab of my reviews", async () => {
+    const app = await open(`${E}/evaluated`);
+    expect(texts(app.top(), ".my-reviews__tab--on")).toEqual(["待评价"]);
+    await tap(app, byText(app.top(), "button", "已评价"));
+    expect(texts(app.top(), ".my-reviews__tab--on")).toEqual(["已评价"]);
+    expect(app.top().querySelectorAll('[data-testid="sample-row"]')).toHaveLength(3);
+    expect(app.top().textContent).toContain("X1");
+    expect(app.platform.requests()).toHaveLength(0);
+  });
+});
+
+describe("review form", () => {
+  it("posts the text, pictures and both ratings, says 评价成功 and goes back", async () => {
+    const app = await open(`${E}/details?id=MO9&goods_id=7`);
+    expect(app.platform.requests("/order/orderDetail")[0].data).toEqual({ userId: 7, orderId: "MO9", goodsId: "7" });
+    expect(app.top().textContent).toContain("牛油火锅底料");
+    const area = app.top().querySelector("textarea")!;
+    expect(area.placeholder).toBe("快来写下您的评价吧，可以帮助更多需要购买的人");
+    area.value = "很香";
+    area.dispatchEvent(new Event("input"));
+    app.platform.will("uploadFile", { resolve: { statusCode: 200, data: "/uploads/1.png" } });
+    await tap(app, app.top().querySelector<HTMLElement>('[aria-label="添加图片"]')!);
+    const rates = app.top().querySelectorAll(".van-rate");
+    await tap(app, rates[0].querySelectorAll<HTMLElement>(".van-rate__item")[3]);
+    await tap(app, rates[1].querySelectorAll<HTMLElement>(".van-rate__item")[4]);
+    app.platform.on("/order/addEvaluation", { code: 200, msg: "评价成功" });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await tap(app, byText(app.top(), "button", "提交"));
+    expect(app.platform.requests("/order/addEvaluation")[0].data).toEqual({
+      userId: 7,
+      orderId: "MO9",
+      goodsId: "7",
+      evaluateText: "很香",
+      evaluatePic: ["/uploads/1.png"],
+      logisticsStar: 4,
+      serviceStar: 5,
+    });
+    expectToast("评价成功");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.at(-1)?.def.path).toBe(BELOW);
+  });
+
+  it("shows a refused review's reason and stays", async () => {
+    const app = await open(`${E}/details?id=MO9&goods_id=7`);
+    app.platform.on("/order/addEvaluation", { code: 409, msg: "确认收货后才能评价" });
+    await tap(app, byText(app.top(), "button", "提交"));
+    expect(app.platform.requests("/order/addEvaluation")[0].data).toMatchObject({ logisticsStar: 0, serviceStar: 0 });
+    expectToast("确认收货后才能评价");
+    expect(stack.at(-1)?.def.path).toBe(`${E}/details`);
+  });
+});
