@@ -102,19 +102,24 @@ for (const form of ["android", "weixin"] as const) {
   });
 }
 
-test("the gold membership is paid at the cashier and shows on the membership card", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "weixin");
-  const overview = await openPage(page, "pages/pages_pordect/member/index");
-  await expect(overview.getByTestId("gold")).toContainText("立即开通");
-  await overview.getByTestId("gold").click();
-  const gold = page.locator('[data-page="pages/pages_pordect/member/gold_pay"]');
-  await gold.getByRole("button", { name: "198元/2年立即开通" }).click();
-  await page.getByRole("button", { name: "确认支付" }).click();
-  await expect(page.locator('[data-page="pages/order/index"]')).toBeVisible();
-  const [payment] = await kit.payments(phone);
-  expect(payment).toMatchObject({ kind: "membership", amountFen: 19800, status: "paid" });
+for (const form of ["android", "weixin"] as const) {
+  test(`the gold membership is paid at the cashier and shows on the membership card in the ${form} form`, async ({
+    page,
+    kit,
+  }) => {
+    const phone = await logIn(page, kit, form);
+    const overview = await openPage(page, "pages/pages_pordect/member/index");
+    await expect(overview.getByTestId("gold")).toContainText("立即开通");
+    await overview.getByTestId("gold").click();
+    const gold = page.locator('[data-page="pages/pages_pordect/member/gold_pay"]');
+    await gold.getByRole("button", { name: "198元/2年立即开通" }).click();
+    await page.getByRole("button", { name: "确认支付" }).click();
+    await expect(page.locator('[data-page="pages/order/index"]')).toBeVisible();
+    const [payment] = await kit.payments(phone);
+    expect(payment).toMatchObject({ kind: "membership", amountFen: 19800, status: "paid" });
 
-  const details = await openPage(page, "pages/pages_pordect/member/details");
-  await expect(details.getByTestId("count").first()).toHaveText(/1\s*黑金会员/);
-  await expect(details.getByTestId("card")).toHaveText([/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/]);
-});
+    const details = await openPage(page, "pages/pages_pordect/member/details");
+    await expect(details.getByTestId("count").first()).toHaveText(/1\s*黑金会员/);
+    await expect(details.getByTestId("card")).toHaveText([/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/]);
+  });
+}
