@@ -151,6 +151,18 @@ describe("laundry orders", () => {
     expect((await confirm(early.data.prepaySignature)).status).toBe(409);
   });
 
+  it("closes an order once the second its time-out shows has begun, not a fraction later", async () => {
+    const me = s.userToken("13700000015");
+    s.clock.now = Math.floor(s.clock.now / 1000) * 1000 + 700;
+    const saved = await save(me);
+    const shown = (await list(me)).data.list[0].payTimeout as string;
+    s.clock.now += 15 * 60 * 1000 - 800;
+    expect((await list(me)).data.list[0]).toMatchObject({ orderStatus: "0", payTimeout: shown });
+    s.clock.now += 100;
+    expect((await list(me)).data.list[0].orderStatus).toBe("3");
+    expect((await pay(me, saved.data.orderId)).code).toBe(100034);
+  });
+
   it("uses a coupon once, and only below the order amount", async () => {
     const me = s.userToken("13700000006");
     const coupon = addCoupon(me.userId, 100);

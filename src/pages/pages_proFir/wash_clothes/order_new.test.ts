@@ -98,6 +98,49 @@ describe("laundry order list", () => {
     expect(texts(app.top(), '[data-testid="countdown"]')).toEqual([]);
   });
 
+  it("asks once more, shortly after, when an order it shows as due comes back still unpaid", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"] });
+    vi.setSystemTime(Date.UTC(2026, 11, 23, 2, 0, 0));
+    const due = entry(1, "0", chinaTime(Date.now() - 1000));
+    const app = await open("?id=0", [[due], [due], [due]]);
+    expect(texts(app.top(), '[data-testid="countdown"]')).toEqual(["00:00后自动关闭"]);
+    vi.advanceTimersByTime(2000);
+    await app.settle();
+    expect(sent(app)).toHaveLength(2);
+    vi.advanceTimersByTime(60_000);
+    await app.settle();
+    expect(sent(app)).toHaveLength(2);
+    vi.useRealTimers();
+  });
+
+  it("shows the error state for a failed first page, loads on retry, and clears an empty tab's toast on the next tab", async () => {
+    const platform = new FakePlatform("android");
+    setPlatform(platform);
+    login({ userId: 1, token: "tok" });
+    const answers: unknown[] = [
+      { code: 500, msg: "服务繁忙" },
+      { code: 200, data: { list: [] } },
+      { code: 200, data: { list: [entry(1)] } },
+    ];
+    platform.on("/order/userOrder/getOrderListByUserId", () => answers.shift());
+    const app = await startApp({ url: `${LIST}?id=0`, platform });
+    await until(app.settle, () => app.top().querySelector(".orders__tabs"));
+    expect(app.top().textContent).toContain("网络异常，点击重试");
+    expect(app.top().textContent).not.toContain("暂无订单");
+    byText(app.top(), "button", "网络异常，点击重试").click();
+    await app.settle();
+    expect(app.top().textContent).toContain("暂无订单");
+    expectToast("暂无数据");
+    byText(app.top(), "button", "待收货").click();
+    await app.settle();
+    expect(app.top().querySelectorAll('[data-testid="order-entry"]')).toHaveLength(1);
+    expect(
+      [...document.querySelectorAll<HTMLElement>(".van-toast")].some(
+        (t) => t.style.display !== "none" && t.textContent?.includes("暂无数据"),
+      ),
+    ).toBe(false);
+  });
+
   it("opens the detail of a tapped entry", async () => {
     const app = await open("?id=0", [[entry(5)]]);
     (app.top().querySelector(".orders__main") as HTMLElement).click();
