@@ -102,7 +102,7 @@ function multipart(name: string, filename: string, bytes: Buffer) {
 }
 
 describe("upload", () => {
-  it("stores an image under a generated name and answers its URL as plain text", async () => {
+  it("stores an image under a generated name and answers its address, relative to the site, as plain text", async () => {
     const s = await testStandIn();
     const { token } = s.userToken("13800001111");
     const body = multipart("file", "../../etc/passwd.png", PNG);
@@ -114,27 +114,20 @@ describe("upload", () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toContain("text/plain");
-    expect(res.body).toMatch(/^http:\/\/[^/]+\/uploads\/[a-f0-9]{32}\.png$/);
-    const served = await s.app.inject({ method: "GET", url: new URL(res.body).pathname });
+    expect(res.body).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
+    const served = await s.app.inject({ method: "GET", url: res.body });
     expect(served.headers["content-type"]).toBe("image/png");
     expect(served.rawPayload.equals(PNG)).toBe(true);
   });
 
   it("refuses what is not an image by content, a file over the limit, and a wrong field", async () => {
     const s = await testStandIn();
-    const fake = multipart("file", "photo.png", Buffer.from("<script>alert(1)</script>"));
-    expect(
-      (await s.app.inject({ method: "POST", url: "/api/img/userImg", headers: fake.headers, payload: fake.payload })).statusCode,
-    ).toBe(415);
-    const big = multipart("file", "big.png", Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)]));
-    expect(
-      (await s.app.inject({ method: "POST", url: "/api/img/userImg", headers: big.headers, payload: big.payload })).statusCode,
-    ).toBe(413);
-    const wrong = multipart("picture", "a.png", PNG);
-    expect(
-      (await s.app.inject({ method: "POST", url: "/api/img/userImg", headers: wrong.headers, payload: wrong.payload }))
-        .statusCode,
-    ).toBe(400);
+    const { token } = s.userToken("13800001111");
+    const send = (body: ReturnType<typeof multipart>) =>
+      s.app.inject({ method: "POST", url: "/api/img/userImg", headers: { ...body.headers, token }, payload: body.payload });
+    expect((await send(multipart("file", "photo.png", Buffer.from("<script>alert(1)</script>")))).statusCode).toBe(415);
+    expect((await send(multipart("file", "big.png", Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)])))).statusCode).toBe(413);
+    expect((await send(multipart("picture", "a.png", PNG))).statusCode).toBe(400);
     expect((await s.app.inject({ method: "GET", url: "/uploads/..%2F..%2Fpackage.json" })).statusCode).toBe(404);
   });
 });

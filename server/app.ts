@@ -1,20 +1,25 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { svgFor } from "./art";
 import { tokenOf, userForToken } from "./auth";
-import type { ServerContext } from "./context";
+import type { ServerContext, SmsDelivery } from "./context";
 import { type DB, openDatabase, tx } from "./db";
 import { seeds } from "./db/seed";
 import { registerDevRoutes } from "./dev";
 import { noAuth, refuse } from "./envelope";
+import { registerServing, staticCacheControl } from "./headers";
+import { DEFAULT_LIMITS, developmentLimits, type Limits } from "./limits";
+import { loggerOptions } from "./logger";
 import { registerPayGateway } from "./pay";
 import { fieldsOf } from "./route";
 import { domains } from "./routes";
 import { registerUploads } from "./upload";
+import { badTextIn } from "./validate";
 import { registerWebPages } from "./web/pages";
-import { registerWechatSimulator } from "./wxsim";
+import { registerGeocoder, registerWechatSimulator } from "./wxsim";
 
 export interface AppOptions {
   /** SQLite file, or ":memory:" for tests. */
@@ -26,12 +31,27 @@ export interface AppOptions {
   distDir?: string;
   now?: () => number;
   maxUploadBytes?: number;
-  logger?: boolean;
+  /** What one user may upload in a day, in bytes. */
+  uploadQuotaBytes?: number;
+  /** The origin stored picture addresses start with; none: addresses relative to the site. */
+  publicBaseUrl?: string;
+  /** Turns the simulated WeChat services and cashier on outside development mode (a demo). */
+  simulate?: boolean;
+  /** Where SMS codes go outside development mode: a web hook that gets `{ phone, code }`. */
+  smsHook?: string;
+  /** Overrides the request limits (tests). */
+  limits?: Limits;
+  /** A log level ("info", "warn"); none: no log (tests). */
+  logLevel?: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
+  trustProxy?: boolean;
 }
 
 export interface StandIn {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** Every route registered, so tests can put each one through the same attacks. */
+  routes: Array<{ method: string; url: string }>;
 }
 
 function isBlank(v: unknown): boolean {
@@ -47,21 +67,78 @@ function seedOnce(ctx: ServerContext): void {
   });
 }
 
+/**
+ * Development mode keeps codes for the outbox; otherwise they go to the delivery hook, or nowhere
+ * (phone login then cannot work, which start-up says). The code itself is never logged.
+ */
+function smsDelivery(ctx: ServerContext, app: FastifyInstance, hook: string | undefined): SmsDelivery {
+  if (ctx.dev) {
+    return (phone, code) => {
+      ctx.db
+        .prepare(
+          "INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at",
+        )
+        .run(phone, code, ctx.now());
+    };
+  }
+  if (!hook) return () => undefined;
+  return (phone, code) => {
+    fetch(hook, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone, code }),
+      signal: AbortSignal.timeout(10_000),
+    })
+      .then((res) => {
+        if (!res.ok) app.log.error({ status: res.status }, "SMS delivery hook refused a code");
+      })
+      .catch((e: Error) => app.log.error({ err: e.message }, "SMS delivery hook unreachable"));
+  };
+}
+
 export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   const db: DB = openDatabase(options.dbFile);
+  const limits = options.limits ?? (options.dev ? developmentLimits() : DEFAULT_LIMITS);
   const ctx: ServerContext = {
     db,
     dev: options.dev,
+    simulate: options.dev || options.simulate === true,
     now: options.now ?? Date.now,
     staticToken: options.staticToken,
     uploadsDir: options.uploadsDir,
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? 100 * 1024 * 1024,
+    publicBaseUrl: (options.publicBaseUrl ?? "").replace(/\/+$/, ""),
+    deliverSms: () => undefined,
+    limits,
     operator: new Map(),
     payKinds: new Map(),
     paidListeners: [],
   };
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logLevel ? loggerOptions(options.logLevel) : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // What the router refuses before any hook runs (a broken percent-escape): a plain 400.
+    frameworkErrors: (_error, _req, res) => {
+      const reply = res as unknown as FastifyReply;
+      reply
+        .code(400)
+        .header("x-content-type-options", "nosniff")
+        .header("cache-control", "no-store")
+        .type("text/plain; charset=utf-8")
+        .send("bad request");
+    },
+  });
   app.addHook("onClose", async () => db.close());
+  const routes: StandIn["routes"] = [];
+  app.addHook("onRoute", (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
+  ctx.deliverSms = smsDelivery(ctx, app, options.smsHook);
+  // The counters behind `limits.ts`; each route that needs one declares it.
+  // Room for many keys, so a flood of new ones does not push out the counts that matter.
+  await app.register(rateLimit, { global: false, cache: 100_000 });
 
   // The app sends "content-type: application/json" with an empty body when a call has no fields.
   app.removeContentTypeParser("application/json");
@@ -76,6 +153,19 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   });
 
   app.decorateRequest("user", null);
+
+  const dist = options.distDir ? resolve(options.distDir) : "";
+  const indexFile = dist ? join(dist, "index.html") : "";
+  const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, "utf8") : null;
+  await registerServing(app, indexHtml);
+
+  // No text with control characters or broken UTF-16 gets past here, into any route.
+  app.addHook("preValidation", async (req, reply) => {
+    const bad = badTextIn(req.body) ?? badTextIn(req.query);
+    if (!bad) return;
+    if (req.url.startsWith("/api/") || req.url.startsWith("/userApi/")) return reply.send(refuse(`内容${bad}`, 400));
+    return reply.code(400).send({ errMsg: `内容${bad}` });
+  });
 
   app.addHook("preHandler", async (req, reply) => {
     const isApi = req.url.startsWith("/api/");
@@ -100,6 +190,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error(error);
     if (req.url.startsWith("/api/") || req.url.startsWith("/userApi/")) {
+      if (status === 413) return reply.code(200).send(refuse("请求内容过大", 413));
       reply.code(200).send(refuse(status >= 500 ? "服务器繁忙，请稍后再试" : "请求格式不正确", status >= 500 ? 500 : 400));
       return;
     }
@@ -121,18 +212,29 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     return svgFor(path);
   });
 
-  await registerUploads(app, ctx);
-  registerPayGateway(app, ctx);
-  registerWechatSimulator(app, ctx);
+  await registerUploads(app, ctx, limits);
+  if (ctx.simulate) {
+    registerPayGateway(app, ctx);
+    registerWechatSimulator(app, ctx, limits);
+  }
+  registerGeocoder(app, ctx);
   registerWebPages(app);
   for (const register of domains) register(app, ctx);
   if (ctx.dev) registerDevRoutes(app, ctx);
 
-  const dist = options.distDir ? resolve(options.distDir) : "";
-  if (dist && existsSync(join(dist, "index.html"))) {
-    await app.register(fastifyStatic, { root: dist, prefix: "/", index: ["index.html"], wildcard: false });
+  if (indexHtml) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: "/",
+      index: ["index.html"],
+      wildcard: false,
+      // A build that ships .br/.gz beside its files is served those; otherwise compression is on the fly.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader("cache-control", staticCacheControl(path)),
+    });
   }
 
   seedOnce(ctx);
-  return { app, ctx };
+  return { app, ctx, routes };
 }

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { DB } from "./db";
 import { refusal } from "./envelope";
@@ -15,12 +15,7 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-// SMS codes are short; a keyed hash keeps a copied database from giving them away.
-const SMS_KEY = process.env.SMS_CODE_KEY ?? randomBytes(32).toString("hex");
-
-export function hashSmsCode(phone: string, code: string): string {
-  return createHmac("sha256", SMS_KEY).update(`${phone}:${code}`).digest("hex");
-}
+export { hashSmsCode } from "./users/sms";
 
 export function issueToken(db: DB, userId: number, now: number): string {
   const token = randomBytes(24).toString("hex");

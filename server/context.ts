@@ -1,4 +1,5 @@
 import type { DB } from "./db";
+import type { Limits } from "./limits";
 
 /** What a paid order means to its domain: called inside the confirming transaction. */
 export interface PayKind {
@@ -11,13 +12,28 @@ export type PaidListener = (paid: { kind: string; refId: string; userId: number;
 
 export type OperatorAction = (body: Record<string, unknown>) => unknown;
 
+/** Hands an SMS code to the number's owner (the delivery hook, or the development outbox). */
+export type SmsDelivery = (phone: string, code: string) => void;
+
 export interface ServerContext {
   db: DB;
   dev: boolean;
+  /**
+   * The simulated WeChat services and cashier answer: always in development mode, otherwise only
+   * when the demo setting turns them on (and then a phone grant needs an SMS code).
+   */
+  simulate: boolean;
   now(): number;
   staticToken: string;
   uploadsDir: string;
   maxUploadBytes: number;
+  /** What one user may keep uploaded, in bytes. */
+  uploadQuotaBytes: number;
+  /** The origin stored picture addresses start with; "" for addresses relative to the site. */
+  publicBaseUrl: string;
+  deliverSms: SmsDelivery;
+  /** How often one client or number may do what costs us or a user (see `limits.ts`). */
+  limits: Limits;
   operator: Map<string, OperatorAction>;
   payKinds: Map<string, PayKind>;
   paidListeners: PaidListener[];

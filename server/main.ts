@@ -6,14 +6,22 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
 const dataDir = resolve(process.env.DATA_DIR ?? "./.data");
 const dev = process.env.NODE_ENV !== "production";
+// A demo outside development mode: the simulated WeChat services and cashier answer, nothing is really paid.
+const simulate = !dev && process.env.SIMULATE_WECHAT === "1";
+const smsHook = process.env.SMS_DELIVERY_HOOK ?? "";
 mkdirSync(dataDir, { recursive: true });
 
 const { app } = await buildStandIn({
   dbFile: join(dataDir, "kovantu.sqlite"),
   dev,
+  simulate,
+  smsHook: smsHook || undefined,
+  publicBaseUrl: process.env.PUBLIC_BASE_URL ?? "",
   staticToken: process.env.API_STATIC_TOKEN ?? "Kv7t2Q",
   uploadsDir: join(dataDir, "uploads"),
   distDir: process.env.DIST_DIR ?? "dist",
+  logLevel: process.env.LOG_LEVEL ?? (dev ? "warn" : "info"),
+  trustProxy: process.env.TRUST_PROXY === "1",
 });
 
 const shutdown = () => void app.close().then(() => process.exit(0));
@@ -21,4 +29,14 @@ process.on("SIGINT", shutdown);
 process.on("SIGTERM", shutdown);
 
 const address = await app.listen({ port, host });
-console.log(`Kovantu stand-in running at ${address}/  (data: ${dataDir}${dev ? ", development mode" : ""})`);
+console.log(`Kovantu stand-in running at ${address}/  (data: ${dataDir}${dev ? ", development mode" : ", production mode"})`);
+if (simulate) {
+  const line = "!".repeat(78);
+  console.warn(
+    `${line}\n!! DEMO: SIMULATE_WECHAT=1 — the simulated WeChat login, phone grant and cashier are ON.\n` +
+      `!! Payments are not real. A phone grant needs the SMS code sent to that number.\n${line}`,
+  );
+}
+if (!dev && !smsHook) {
+  console.warn("SMS_DELIVERY_HOOK is not set: no SMS code reaches anyone, so phone login cannot work.");
+}

@@ -2,9 +2,10 @@ import { randomBytes } from "node:crypto";
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import multipart from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { userForToken } from "./auth";
 import type { ServerContext } from "./context";
+import { addressOf, counter, type Limits } from "./limits";
 
 const KINDS: Array<{ ext: string; mime: string; magic: number[] }> = [
   { ext: "png", mime: "image/png", magic: [0x89, 0x50, 0x4e, 0x47] },
@@ -20,59 +21,93 @@ export function sniffImage(bytes: Buffer): (typeof KINDS)[number] | null {
   return kind ?? null;
 }
 
+// 128 random bits in hex: nobody finds another user's picture by guessing.
+const NAME_BYTES = 16;
 const NAME_RULE = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+export const UPLOAD_PATH = "/uploads/";
+/** What one user may upload in a day. */
+export const DAILY_UPLOADS = 50;
+const DAY_MS = 24 * 3600 * 1000;
 
-/** The one-file image upload: answers the stored picture's URL as plain text. */
-export async function registerUploads(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+/** The stored picture's address: under the configured origin, or relative to the site. */
+export function uploadAddress(ctx: ServerContext, name: string): string {
+  return `${ctx.publicBaseUrl}${UPLOAD_PATH}${name}`;
+}
+
+/** The name of the caller's own upload an address points at (as `uploadAddress` made it); null otherwise. */
+export function ownUpload(ctx: ServerContext, userId: number, address: string): string | null {
+  const prefixes = [`${ctx.publicBaseUrl}${UPLOAD_PATH}`, UPLOAD_PATH];
+  const prefix = prefixes.find((p) => address.startsWith(p));
+  const name = prefix ? address.slice(prefix.length) : "";
+  if (!NAME_RULE.test(name)) return null;
+  const row = ctx.db.prepare("SELECT 1 FROM uploads WHERE name = ? AND user_id = ?").get(name, userId);
+  return row ? name : null;
+}
+
+function fail(reply: FastifyReply, status: number, why: string): string {
+  reply.code(status);
+  return `上传失败：${why}`;
+}
+
+/** The one-file image upload for a logged-in user: answers the stored picture's address as plain text. */
+export async function registerUploads(app: FastifyInstance, ctx: ServerContext, limits: Limits): Promise<void> {
   mkdirSync(ctx.uploadsDir, { recursive: true });
-  await app.register(multipart, { limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10 } });
+  await app.register(multipart, {
+    limits: { fileSize: ctx.maxUploadBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    throwFileSizeLimit: true,
+  });
+  const perAddress = counter(app, "upload", limits.uploadsPerAddress, addressOf);
 
   app.post("/api/img/userImg", async (req, reply) => {
     reply.type("text/plain; charset=utf-8");
     const token = String(req.headers.token ?? "").trim();
     const user = token ? userForToken(ctx.db, token, ctx.now()) : null;
-    let file: Awaited<ReturnType<typeof req.file>>;
-    try {
-      file = await req.file();
-    } catch {
-      reply.code(400);
-      return "上传失败：请求格式不正确";
-    }
-    if (file?.fieldname !== "file") {
-      reply.code(400);
-      return "上传失败：缺少图片";
-    }
+    if (!user) return fail(reply, 401, "请先登录");
+    if (await perAddress.hit(req)) return fail(reply, 429, "上传过于频繁，请稍后再试");
+    const since = ctx.now() - DAY_MS;
+    const used = ctx.db
+      .prepare("SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?")
+      .get(user.id, since) as { n: number; bytes: number };
+    if (used.n >= DAILY_UPLOADS || used.bytes >= ctx.uploadQuotaBytes) return fail(reply, 429, "今日上传已达上限");
+    if (!req.isMultipart()) return fail(reply, 400, "请求格式不正确");
     let bytes: Buffer;
     try {
+      const file = await req.file();
+      if (file?.fieldname !== "file") return fail(reply, 400, "缺少图片");
       bytes = await file.toBuffer();
-    } catch {
-      reply.code(413);
-      return "上传失败：图片过大";
+      // Never keep a cut-off picture.
+      if (file.file.truncated) return fail(reply, 413, "图片过大");
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === "FST_REQ_FILE_TOO_LARGE" || code === "FST_FILES_LIMIT" || code === "FST_PARTS_LIMIT") {
+        return fail(reply, 413, code === "FST_REQ_FILE_TOO_LARGE" ? "图片过大" : "只能上传一张图片");
+      }
+      return fail(reply, 400, "请求格式不正确");
     }
+    if (used.bytes + bytes.length > ctx.uploadQuotaBytes) return fail(reply, 429, "今日上传已达上限");
     const kind = sniffImage(bytes);
-    if (!kind) {
-      reply.code(415);
-      return "上传失败：只能上传图片";
-    }
-    const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-    writeFileSync(join(ctx.uploadsDir, name), bytes);
+    if (!kind) return fail(reply, 415, "只能上传图片");
+    const name = `${randomBytes(NAME_BYTES).toString("hex")}.${kind.ext}`;
+    writeFileSync(join(ctx.uploadsDir, name), bytes, { flag: "wx" });
     ctx.db
       .prepare("INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(name, user?.id ?? null, kind.mime, bytes.length, ctx.now());
-    const origin = `${req.protocol}://${req.headers.host ?? "127.0.0.1"}`;
-    return `${origin}/uploads/${name}`;
+      .run(name, user.id, kind.mime, bytes.length, ctx.now());
+    return uploadAddress(ctx, name);
   });
 
+  // One stored picture by its unguessable name; there is no listing.
   app.get("/uploads/:name", async (req, reply) => {
     const { name } = req.params as { name: string };
+    const row = NAME_RULE.test(name)
+      ? (ctx.db.prepare("SELECT mime FROM uploads WHERE name = ?").get(name) as { mime: string } | undefined)
+      : undefined;
     const file = join(ctx.uploadsDir, name);
-    if (!NAME_RULE.test(name) || !existsSync(file)) {
-      reply.code(404);
+    if (!row || !existsSync(file)) {
+      reply.code(404).type("text/plain; charset=utf-8");
       return "not found";
     }
-    const row = ctx.db.prepare("SELECT mime FROM uploads WHERE name = ?").get(name) as { mime: string } | undefined;
-    reply.type(row?.mime ?? "application/octet-stream");
-    reply.header("cache-control", "public, max-age=31536000, immutable");
+    reply.type(row.mime);
+    reply.header("cache-control", "private, no-store");
     return reply.send(createReadStream(file));
   });
 }

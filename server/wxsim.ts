@@ -2,13 +2,21 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "./context";
 import { refusal } from "./envelope";
+import { addressOf, counter, type Limits, limitHook, WRONG_TOO_OFTEN, wrongCodeCounters } from "./limits";
 import { simAction } from "./route";
-import { phone } from "./validate";
+import { useSmsCode } from "./users/sms";
+import { phone, text } from "./validate";
 
-const CODE_LIFE_MS = 5 * 60 * 1000;
+export const WX_CODE_LIFE_MS = 5 * 60 * 1000;
+
+/** Codes past their life are of no use to anyone: they go, so anonymous requests cannot grow the table. */
+export function pruneWxCodes(ctx: ServerContext): void {
+  ctx.db.prepare("DELETE FROM wx_codes WHERE created_at <= ?").run(ctx.now() - WX_CODE_LIFE_MS);
+}
 
 function newCode(ctx: ServerContext, kind: "login" | "phone", value: string): string {
-  const code = `${kind}-${randomBytes(12).toString("hex")}`;
+  pruneWxCodes(ctx);
+  const code = `${kind}-${randomBytes(16).toString("hex")}`;
   ctx.db.prepare("INSERT INTO wx_codes (code, kind, value, created_at) VALUES (?, ?, ?, ?)").run(code, kind, value, ctx.now());
   return code;
 }
@@ -18,20 +26,54 @@ export function consumeWxCode(ctx: ServerContext, kind: "login" | "phone", code:
   const row = ctx.db.prepare("SELECT * FROM wx_codes WHERE code = ? AND kind = ?").get(code, kind) as
     | { value: string; created_at: number; used: number }
     | undefined;
-  if (!row || row.used || row.created_at + CODE_LIFE_MS < ctx.now()) {
+  if (!row || row.used || row.created_at + WX_CODE_LIFE_MS <= ctx.now()) {
     throw refusal(kind === "login" ? "微信登录凭证无效，请重试" : "手机号授权已失效，请重新授权", 400);
   }
   ctx.db.prepare("UPDATE wx_codes SET used = 1 WHERE code = ?").run(code);
   return row.value;
 }
 
-/** The WeChat services the mini-program form asks for: login codes and phone-number grants. */
-export function registerWechatSimulator(app: FastifyInstance, ctx: ServerContext): void {
+/**
+ * The WeChat services the mini-program form asks for: login codes and phone-number grants. Registered
+ * only while the simulation is on. Outside development mode a grant stands for a verified number only:
+ * it needs the SMS code sent to that number (`smsCode`).
+ */
+export function registerWechatSimulator(app: FastifyInstance, ctx: ServerContext, limits: Limits): void {
+  const perAddress = counter(app, "wx-code", limits.wxCodesPerAddress, addressOf);
   app.post(
     "/wxsim/login-code",
+    { preHandler: limitHook(perAddress) },
     simAction(ctx, () => ({ code: newCode(ctx, "login", `o${randomBytes(10).toString("hex")}`) })),
   );
-  // Reverse geocoding for the mall's location page: the district nearest to a few known centres.
+  const wrong = wrongCodeCounters(app, limits);
+  app.post("/wxsim/phone-grant", { preHandler: limitHook(perAddress) }, async (req, reply) => {
+    if ((await wrong.perClient.full(req)) || (await wrong.perNumber.full(req))) {
+      reply.code(409);
+      return { errMsg: WRONG_TOO_OFTEN };
+    }
+    let wrongCode = false;
+    const answer = await simAction(ctx, (_req, fields) => {
+      const number = phone(fields);
+      if (!ctx.dev) {
+        const smsCode = text(fields, "smsCode", "验证码", { required: true, max: 10, multiline: false });
+        const check = useSmsCode(ctx, number, smsCode);
+        if (!check.ok) {
+          wrongCode = check.wrong;
+          throw refusal(check.reason, 400);
+        }
+      }
+      return { code: newCode(ctx, "phone", number) };
+    })(req, reply);
+    if (wrongCode) {
+      await wrong.perClient.hit(req);
+      await wrong.perNumber.hit(req);
+    }
+    return answer;
+  });
+}
+
+/** Reverse geocoding for the mall's location page: the district nearest to a few known centres. */
+export function registerGeocoder(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     "/geo/reverse",
     simAction(ctx, (_req, fields) => {
@@ -41,10 +83,6 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: ServerContext
       const nearest = PLACES.reduce((best, p) => (distance(p, lat, lng) < distance(best, lat, lng) ? p : best));
       return { province: nearest.province, city: nearest.city, district: nearest.district, street: nearest.street };
     }),
-  );
-  app.post(
-    "/wxsim/phone-grant",
-    simAction(ctx, (_req, fields) => ({ code: newCode(ctx, "phone", phone(fields)) })),
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import { refusal, yuan } from "../envelope";
+import { mergeBasketLines } from "./basket";
 import { isVip } from "../users/vip";
 
 export const MAX_PIECES_PER_LINE = 99;
@@ -69,8 +70,7 @@ export function priceBasket(ctx: ServerContext, userId: number, lines: unknown):
     hintFlag: 0,
     equityExplain: "",
   };
-  for (const line of lines) {
-    const record = line && typeof line === "object" ? (line as Record<string, unknown>) : {};
+  for (const record of mergeBasketLines(lines)) {
     const serveId = wholeNumber(record.serveId);
     const row = Number.isNaN(serveId) ? undefined : (find.get(serveId) as ServiceRow | undefined);
     if (!row) throw refusal("所选服务不存在或已下架", 400);

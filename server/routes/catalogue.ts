@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { type ArtEntry, registerArt } from "../art";
 import { requireUser } from "../auth";
+import { BASKET_BODY_LIMIT } from "../catalogue/basket";
 import { CATALOGUE, categoryImgPath, goodsImgPath } from "../catalogue/data";
 import { priceBasket, summaryOf } from "../catalogue/pricing";
 import type { ServerContext } from "../context";
@@ -132,6 +133,7 @@ export default function registerCatalogueRoutes(app: FastifyInstance, ctx: Serve
 
   app.post(
     "/userApi/order/userOrder/toConfirmOrderPage",
+    { bodyLimit: BASKET_BODY_LIMIT },
     action(ctx, (req, fields) => {
       const user = requireUser(req);
       return ok(summaryOf(priceBasket(ctx, user.id, fields.orderInfoList)));

@@ -41,6 +41,8 @@ describe("coupons", () => {
     expect(claim.code).not.toBe(200);
     const share = await s.post("/coupon/shareCoupon", { userId: other.userId, couponId: data.holdCouponId }, other.token);
     expect(share.code).not.toBe(200);
+    // Only a coupon its holder can use passes on: claimed first.
+    await s.post("/coupon/getSystemGiveCoupon", { userId: me.userId, couponId: data.holdCouponId }, me.token);
     expect((await s.post("/coupon/shareCoupon", { userId: me.userId, couponId: data.holdCouponId }, me.token)).code).toBe(200);
     // The userId field must be the caller's own.
     expect((await lists(other, 2)).data).toEqual([]);

@@ -104,7 +104,11 @@ export default function registerCouponsRoutes(app: FastifyInstance, ctx: ServerC
     "/api/coupon/shareCoupon",
     orderAction(ctx, (req, fields) => {
       const user = requireUser(req);
-      const coupon = ownCoupon(ctx, user.id, fields);
+      const coupon = ownCoupon(ctx, user.id, fields) as HeldCouponRow & { source?: string };
+      // Only what the sharer could use passes on, and a coupon got by a share is not passed on again.
+      if (coupon.state !== "unused" || coupon.vip || coupon.end_at <= ctx.now() || coupon.source === "share") {
+        throw refusal("该优惠券不能分享", 400);
+      }
       ctx.db
         .prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, ?)")
         .run(coupon.id, user.id, ctx.now());

@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
+import { BASKET_BODY_LIMIT } from "../catalogue/basket";
 import { priceBasket } from "../catalogue/pricing";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
@@ -305,6 +306,7 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.post(
     "/userApi/order/userOrder/orderDataSave",
+    { bodyLimit: BASKET_BODY_LIMIT },
     orderAction(ctx, (req, fields) => {
       const user = requireUser(req);
       return ok({ orderId: saveOrder(ctx, user.id, fields) });

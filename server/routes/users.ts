@@ -1,17 +1,19 @@
 import { randomInt } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { registerArt } from "../art";
-import { hashSmsCode, issueToken, requireUser, revokeTokensOf } from "../auth";
+import { issueToken, requireUser, revokeTokensOf } from "../auth";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
-import { ok, refusal, refuse, yuan } from "../envelope";
+import { type Envelope, ok, refusal, refuse, yuan } from "../envelope";
+import { addressOf, counter, phoneOf, TOO_MANY, WRONG_TOO_OFTEN, wrongCodeCounters } from "../limits";
 import { heldCoupon } from "../orders/coupons";
 import { action, type Fields } from "../route";
+import { ownUpload } from "../upload";
+import { sendSmsCode, useSmsCode } from "../users/sms";
 import { int, PHONE_RULE, phone, text } from "../validate";
 import { consumeWxCode } from "../wxsim";
 
-export const SMS_CODE_LIFE_MS = 5 * 60 * 1000;
-export const SMS_RESEND_MS = 60 * 1000;
+export { SMS_CODE_LIFE_MS, SMS_RESEND_MS } from "../users/sms";
 /** What a promoter earns for each user they bring in. */
 export const INVITE_CASHBACK_FEN = 500;
 export const WRONG_CODE = 100047;
@@ -242,11 +244,19 @@ function invitationsOf(fields: Fields): Invitations {
   };
 }
 
-/** Copies a shared coupon to the user once; a missing, own, used-up or expired coupon gives nothing. */
+/**
+ * Copies a shared coupon to the user once. Only a coupon its holder shared and can still use counts;
+ * a copy got by sharing is not shared on, so new accounts cannot mint a chain of coupons.
+ */
 function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string): number | null {
   if (!/^\d{1,12}$/.test(couponId)) return null;
   const shared = heldCoupon(ctx, Number(couponId));
-  if (!shared || shared.user_id === user.id || shared.vip || shared.end_at <= ctx.now()) return null;
+  if (!shared || shared.user_id === user.id || shared.vip || (shared as { source?: string }).source === "share") return null;
+  if (shared.state !== "unused" || shared.end_at <= ctx.now()) return null;
+  const wasShared = ctx.db
+    .prepare("SELECT 1 FROM coupon_shares WHERE hold_coupon_id = ? AND user_id = ?")
+    .get(shared.id, shared.user_id);
+  if (!wasShared) return null;
   const claimed = ctx.db
     .prepare("SELECT 1 FROM coupon_share_claims WHERE user_id = ? AND shared_coupon_id = ?")
     .get(user.id, shared.id);
@@ -293,30 +303,6 @@ function applyInvitations(ctx: ServerContext, user: UserRow, isNew: boolean, inv
   }
 }
 
-export const SMS_MAX_ATTEMPTS = 5;
-
-/** Uses up the phone's latest code; answers why it cannot be used, or null. */
-function useSmsCode(ctx: ServerContext, phoneNumber: string, code: string): string | null {
-  const row = ctx.db
-    .prepare("SELECT id, code_hash, created_at, attempts, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1")
-    .get(phoneNumber) as { id: number; code_hash: string; created_at: number; attempts: number; used: number } | undefined;
-  if (!row || row.used || row.created_at + SMS_CODE_LIFE_MS <= ctx.now()) return "验证码已失效，请重新获取";
-  if (row.code_hash !== hashSmsCode(phoneNumber, code)) {
-    countWrongTry(ctx, row.id);
-    return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? "验证码错误次数过多，请重新获取" : "验证码错误，请重新输入";
-  }
-  ctx.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(row.id);
-  return null;
-}
-
-function countWrongTry(ctx: ServerContext, id: number): void {
-  ctx.db
-    .prepare(
-      `UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ${SMS_MAX_ATTEMPTS} THEN 1 ELSE used END WHERE id = ?`,
-    )
-    .run(id);
-}
-
 function caller(ctx: ServerContext, req: Parameters<typeof requireUser>[0]): UserRow {
   const user = userById(ctx.db, requireUser(req).id);
   if (!user) throw refusal("用户不存在", 404);
@@ -337,43 +323,62 @@ function birthday(fields: Fields, now: number): string {
   return s;
 }
 
-// Avatars come from our own upload host or plain web addresses; nothing else reaches an <img>.
-const AVATAR_RULE = /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/;
-
-function avatar(fields: Fields): string {
-  const s = text(fields, "userAvatar", "头像", { max: 500 });
-  if (s !== "" && !AVATAR_RULE.test(s)) throw refusal("头像地址不正确", 400);
+/** An avatar is a picture the user uploaded here; no other address reaches an <img> of ours. */
+function avatar(ctx: ServerContext, userId: number, fields: Fields): string {
+  const s = text(fields, "userAvatar", "头像", { max: 500, multiline: false });
+  if (s !== "" && !ownUpload(ctx, userId, s)) throw refusal("头像地址不正确", 400);
   return s;
 }
 
 export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(
-    "/userApi/user/app/verCode",
-    action(ctx, (_req, fields) => {
-      const to = phone(fields);
-      const last = ctx.db.prepare("SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1").get(to) as
-        | { created_at: number }
-        | undefined;
-      if (last && last.created_at + SMS_RESEND_MS > ctx.now()) throw refusal("验证码已发送，请稍后再试", 429);
-      const code = String(randomInt(0, 1000000)).padStart(6, "0");
-      ctx.db
-        .prepare("INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)")
-        .run(to, hashSmsCode(to, code), ctx.now());
-      // The simulated gateway's delivery: development mode keeps it for the outbox.
-      if (ctx.dev) {
-        ctx.db
-          .prepare(
-            "INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at",
-          )
-          .run(to, code, ctx.now());
+  const { limits } = ctx;
+  const smsPerNumber = counter(app, "sms-number", limits.smsPerNumber, phoneOf);
+  const smsPerAddress = counter(app, "sms-address", limits.smsPerAddress, addressOf);
+  const loginPerAddress = counter(app, "login-address", limits.loginPerAddress, addressOf);
+  const wrong = wrongCodeCounters(app, limits);
+  const accountsPerAddress = counter(app, "new-account", limits.newAccountsPerAddress, addressOf);
+
+  /**
+   * A login route: the limits are checked before its transaction and counted after it, from what it
+   * reports (a wrong code, a new account).
+   */
+  const login = (
+    refuseCode: number,
+    work: (req: FastifyRequest, fields: Fields, seen: { wrong: boolean; created: boolean; mayCreate: boolean }) => Envelope,
+  ) => {
+    return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+      if (await loginPerAddress.hit(req)) return refuse(TOO_MANY, refuseCode);
+      if ((await wrong.perClient.full(req)) || (await wrong.perNumber.full(req))) {
+        return refuse(WRONG_TOO_OFTEN, refuseCode);
       }
+      const seen = { wrong: false, created: false, mayCreate: !(await accountsPerAddress.full(req)) };
+      const answer = await action(ctx, (r, fields) => work(r, fields, seen))(req, reply);
+      if (seen.wrong) {
+        await wrong.perClient.hit(req);
+        await wrong.perNumber.hit(req);
+      }
+      if (seen.created) await accountsPerAddress.hit(req);
+      return answer;
+    };
+  };
+
+  const newUser = (seen: { created: boolean; mayCreate: boolean }, number: string, refuseCode: number, openid?: string) => {
+    if (!seen.mayCreate) throw refusal(TOO_MANY, refuseCode);
+    seen.created = true;
+    return createUser(ctx, number, { openid });
+  };
+
+  app.post("/userApi/user/app/verCode", async (req, reply) => {
+    if ((await smsPerAddress.hit(req)) || (await smsPerNumber.hit(req))) return refuse(TOO_MANY, 429);
+    return action(ctx, (_req, fields) => {
+      sendSmsCode(ctx, phone(fields));
       return ok(null, "验证码已发送");
-    }),
-  );
+    })(req, reply);
+  });
 
   app.post(
     "/userApi/user/app/login",
-    action(ctx, (_req, fields) => {
+    login(WRONG_CODE, (_req, fields, seen) => {
       // The login page shows only 100047 refusals, so every reason to refuse a login uses it.
       const number = text(fields, "phone", "手机号", { max: 20 });
       if (!PHONE_RULE.test(number)) throw refusal(number === "" ? "请输入手机号" : "请输入正确的手机号", WRONG_CODE);
@@ -381,10 +386,13 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       if (code === "") throw refusal("请输入验证码", WRONG_CODE);
       const invitations = invitationsOf(fields);
       // Answered, not thrown: the wrong try it counted must be kept.
-      const unusable = useSmsCode(ctx, number, code);
-      if (unusable) return refuse(unusable, WRONG_CODE);
+      const check = useSmsCode(ctx, number, code);
+      if (!check.ok) {
+        seen.wrong = check.wrong;
+        return refuse(check.reason, WRONG_CODE);
+      }
       const existing = activeUserByPhone(ctx.db, number);
-      const user = existing ?? createUser(ctx, number);
+      const user = existing ?? newUser(seen, number, WRONG_CODE);
       applyInvitations(ctx, user, !existing, invitations);
       return ok(loginRecord(ctx, user), "登录成功");
     }),
@@ -392,7 +400,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.get(
     "/userApi/user/mini/login",
-    action(ctx, (_req, fields) => {
+    login(429, (_req, fields, seen) => {
       const jsCode = text(fields, "js_code", "登录凭证", { required: true, max: 100 });
       const grant = text(fields, "code", "手机号授权", { max: 100 });
       const invitations = invitationsOf(fields);
@@ -405,7 +413,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
         if (!user) {
           // The openid may still sit on an account that was deregistered or bound to another number.
           ctx.db.prepare("UPDATE users SET openid = NULL WHERE openid = ?").run(openid);
-          user = createUser(ctx, number, { openid });
+          user = newUser(seen, number, 429, openid);
           isNew = true;
         } else if (user.openid !== openid) {
           ctx.db.prepare("UPDATE users SET openid = NULL WHERE openid = ? AND id <> ?").run(openid, user.id);
@@ -432,17 +440,17 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       const user = caller(ctx, req);
       // An empty field keeps what is stored: the profile page sends all of them on every change.
       const changes: Array<[string, string | number]> = [];
-      if (fields.userName !== undefined) {
-        const name = text(fields, "userName", "昵称", { required: true, max: 40 });
+      if (fields.userName !== undefined && fields.userName !== null) {
+        const name = text(fields, "userName", "昵称", { required: true, max: 40, multiline: false });
         if ([...name].length < 2 || [...name].length > 12) throw refusal("昵称需为2-12个字符", 400);
         changes.push(["user_name", name]);
       }
       if (fields.userSex !== undefined && fields.userSex !== "") {
-        changes.push(["sex", int(fields, "userSex", "性别", { min: 0, max: 2 })]);
+        changes.push(["sex", int(fields, "userSex", "性别", { required: true, min: 0, max: 2 })]);
       }
       const birth = birthday(fields, ctx.now());
       if (birth !== "") changes.push(["birthday", birth]);
-      const picture = avatar(fields);
+      const picture = avatar(ctx, user.id, fields);
       if (picture !== "") changes.push(["user_avatar", picture]);
       if (changes.length === 0) throw refusal("没有需要修改的内容", 400);
       const set = changes.map(([column]) => `${column} = ?`).join(", ");
@@ -459,7 +467,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
   app.post(
     "/userApi/user/laundryV1/promotion/count",
     action(ctx, (req) => {
-      if (!req.user) return ok({ bycCunt: 0, toBeWithdrawn: 0, withdrawable: 0 });
+      if (!req.user) return ok({ bycCunt: 0, toBeWithdrawn: yuan(0), withdrawable: yuan(0) });
       const id = req.user.id;
       const invited = ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE referrer_id = ?").get(id) as { n: number };
       const money = ctx.db

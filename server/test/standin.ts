@@ -1,7 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildStandIn, type StandIn } from "../app";
+import { type AppOptions, buildStandIn, type StandIn } from "../app";
 import { issueToken } from "../auth";
 
 export const STATIC_TOKEN = "Kv7t2Q";
@@ -19,7 +19,9 @@ export interface TestStandIn extends StandIn {
 }
 
 /** A stand-in on an in-memory database with a clock the test moves. */
-export async function testStandIn(options: { dev?: boolean; seed?: boolean } = {}): Promise<TestStandIn> {
+export async function testStandIn(
+  options: { dev?: boolean; seed?: boolean; app?: Partial<AppOptions> } = {},
+): Promise<TestStandIn> {
   const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) };
   const standIn = await buildStandIn({
     dbFile: ":memory:",
@@ -27,6 +29,7 @@ export async function testStandIn(options: { dev?: boolean; seed?: boolean } = {
     staticToken: STATIC_TOKEN,
     uploadsDir: mkdtempSync(join(tmpdir(), "kv-uploads-")),
     now: () => clock.now,
+    ...options.app,
   });
   const { app, ctx } = standIn;
   const json = async (res: { body: string }) => {

@@ -1,0 +1,547 @@
+// Each hole found by trying the stand-in as a hostile user, written as the attack that found it.
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
+import { DEFAULT_LIMITS, type Limits } from "../limits";
+import { redactUrl } from "../logger";
+import { type TestStandIn, testStandIn } from "../test/standin";
+import { WX_CODE_LIFE_MS } from "../wxsim";
+import { SMS_RESEND_MS, WRONG_CODE } from "./users";
+
+let s: TestStandIn;
+afterEach(() => s?.app.close());
+
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d4948445200000001000000010806000000" +
+    "1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082",
+  "hex",
+);
+
+function multipart(name: string, filename: string, bytes: Buffer, boundary = "kvbound") {
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const login = (fields: Record<string, unknown>, remoteAddress = "203.0.113.1") =>
+  s.app
+    .inject({
+      method: "POST",
+      url: "/userApi/user/app/login",
+      remoteAddress,
+      payload: { appUserId: "", couponId: "", luckyDrawInvitationId: "", userType: 1, ...fields },
+    })
+    .then((r) => r.json());
+
+const sendCode = (phone: string, remoteAddress = "203.0.113.1") =>
+  s.app.inject({ method: "POST", url: "/userApi/user/app/verCode", remoteAddress, payload: { phone } }).then((r) => r.json());
+
+/** A production stand-in whose SMS codes land in `sent` instead of a delivery hook. */
+async function production(options: { simulate?: boolean; limits?: Partial<Limits> } = {}) {
+  s = await testStandIn({
+    dev: false,
+    app: { simulate: options.simulate ?? false, limits: { ...DEFAULT_LIMITS, ...options.limits } },
+  });
+  const sent: Array<{ phone: string; code: string }> = [];
+  s.ctx.deliverSms = (phone, code) => sent.push({ phone, code });
+  return sent;
+}
+
+describe("logins outside development mode", () => {
+  it.each([
+    ["POST", "/wxsim/login-code"],
+    ["POST", "/wxsim/phone-grant"],
+    ["GET", "/wxpay/order?prepayId=x"],
+    ["POST", "/wxpay/confirm"],
+    ["GET", "/dev/sms-outbox"],
+  ] as const)("has no %s %s without the demo switch", async (method, url) => {
+    await production();
+    const res = await s.app.inject({ method, url, payload: method === "POST" ? { phone: "13900000001" } : undefined });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it("takes a forged phone grant only with the SMS code sent to that number", async () => {
+    const sent = await production({ simulate: true });
+    const grant = (body: Record<string, unknown>) =>
+      s.app
+        .inject({ method: "POST", url: "/wxsim/phone-grant", payload: body })
+        .then((r) => ({ status: r.statusCode, ...r.json() }));
+    expect(await grant({ phone: "13900000001" })).toMatchObject({ status: 409, errMsg: "请填写验证码" });
+    expect(await grant({ phone: "13900000001", smsCode: "123456" })).toMatchObject({ status: 409 });
+
+    await sendCode("13900000001");
+    const [{ code }] = sent;
+    const wrong = code === "000000" ? "111111" : "000000";
+    expect(await grant({ phone: "13900000001", smsCode: wrong })).toMatchObject({
+      status: 409,
+      errMsg: "验证码错误，请重新输入",
+    });
+    const ok = await grant({ phone: "13900000001", smsCode: code });
+    expect(ok.code).toMatch(/^phone-/);
+    const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
+    const res = await s.get2("/user/mini/login", { js_code: js.code, code: ok.code });
+    expect(res).toMatchObject({ code: 200, data: { userPhone: "13900000001" } });
+    // The code is spent: the same proof does not mint a second grant.
+    expect(await grant({ phone: "13900000001", smsCode: code })).toMatchObject({ status: 409 });
+  });
+
+  it("posts { phone, code } to the delivery hook and keeps no code in the outbox", async () => {
+    const received: unknown[] = [];
+    const hook = createServer((req, res) => {
+      let body = "";
+      req.on("data", (c) => {
+        body += c;
+      });
+      req.on("end", () => {
+        received.push({ type: req.headers["content-type"], body: JSON.parse(body) });
+        res.end("ok");
+      });
+    });
+    await new Promise<void>((done) => hook.listen(0, "127.0.0.1", done));
+    try {
+      const url = `http://127.0.0.1:${(hook.address() as AddressInfo).port}/sms`;
+      s = await testStandIn({ dev: false, app: { smsHook: url } });
+      expect((await sendCode("13900000002")).code).toBe(200);
+      await expect.poll(() => received.length).toBe(1);
+      expect(received[0]).toMatchObject({
+        type: "application/json",
+        body: { phone: "13900000002", code: expect.stringMatching(/^\d{6}$/) },
+      });
+      const { code } = (received[0] as { body: { code: string } }).body;
+      expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_outbox").get()).toEqual({ n: 0 });
+      expect(await login({ phone: "13900000002", phoneCode: code })).toMatchObject({ code: 200 });
+    } finally {
+      hook.close();
+    }
+  });
+});
+
+describe("a wrong-code flood", () => {
+  it("stops the guessing client but leaves the owner's fresh code working", async () => {
+    const sent = await production();
+    await sendCode("13900000003", "198.51.100.1");
+    const { code } = sent[0];
+    const wrong = code === "000000" ? "111111" : "000000";
+    const answers = [];
+    for (let i = 0; i < DEFAULT_LIMITS.wrongCodesPerClient.max + 3; i++) {
+      answers.push((await login({ phone: "13900000003", phoneCode: wrong }, "203.0.113.66")).msg);
+    }
+    expect(answers.slice(-3)).toEqual(Array(3).fill("验证码错误次数过多，请稍后再试"));
+    // The attacker cannot use even the right code; the owner, elsewhere, can.
+    expect(await login({ phone: "13900000003", phoneCode: code }, "203.0.113.66")).toMatchObject({ code: WRONG_CODE });
+    expect(await login({ phone: "13900000003", phoneCode: code }, "198.51.100.1")).toMatchObject({ code: 200 });
+  });
+
+  it("bounds wrong codes for one number from many clients, and code requests per number and client", async () => {
+    const sent = await production({
+      limits: { wrongCodesPerNumber: { max: 4, windowMs: 60_000 }, smsPerAddress: { max: 3, windowMs: 60_000 } },
+    });
+    await sendCode("13900000004");
+    const wrong = sent[0].code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 4; i++) await login({ phone: "13900000004", phoneCode: wrong }, `192.0.2.${i + 1}`);
+    expect((await login({ phone: "13900000004", phoneCode: sent[0].code }, "192.0.2.50")).msg).toBe(
+      "验证码错误次数过多，请稍后再试",
+    );
+
+    const codes = [];
+    for (let i = 0; i < 4; i++) {
+      s.clock.now += SMS_RESEND_MS;
+      codes.push((await sendCode(`1390000010${i}`, "192.0.2.99")).code);
+    }
+    expect(codes).toEqual([200, 200, 200, 429]);
+  });
+
+  it("limits login attempts from one client address", async () => {
+    await production({ limits: { loginPerAddress: { max: 3, windowMs: 60_000 } } });
+    const msgs = [];
+    for (let i = 0; i < 4; i++) msgs.push((await login({ phone: `1390000020${i}`, phoneCode: "123456" }, "192.0.2.7")).msg);
+    expect(msgs[3]).toBe("操作过于频繁，请稍后再试");
+    expect(msgs.slice(0, 3)).not.toContain("操作过于频繁，请稍后再试");
+  });
+});
+
+describe("a minted coupon chain", () => {
+  async function smsLogin(phone: string, couponId: number | string, remoteAddress = "203.0.113.1") {
+    s.clock.now += SMS_RESEND_MS;
+    await sendCode(phone, remoteAddress);
+    const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string }).code;
+    return login({ phone, phoneCode: code, couponId: String(couponId) }, remoteAddress);
+  }
+  const held = (userId: number) =>
+    s.ctx.db.prepare("SELECT COUNT(*) AS n FROM held_coupons WHERE user_id = ?").get(userId) as { n: number };
+  function coupon(ownerId: number, state = "unused", shared = true): number {
+    const id = Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO held_coupons (user_id, face_value_fen, title, begin_at, end_at, state, created_at)
+           VALUES (?, 1000, '洗衣券', ?, ?, ?, ?)`,
+        )
+        .run(ownerId, s.clock.now, s.clock.now + 7 * 86_400_000, state, s.clock.now).lastInsertRowid,
+    );
+    if (shared)
+      s.ctx.db.prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, ?)").run(id, ownerId, 0);
+    return id;
+  }
+
+  it.each([
+    ["never shared", (owner: number) => coupon(owner, "unused", false)],
+    ["already used", (owner: number) => coupon(owner, "used")],
+    ["still waiting to be claimed", (owner: number) => coupon(owner, "claimable")],
+  ])("copies nothing for a coupon %s", async (_name, make) => {
+    s = await testStandIn();
+    const owner = s.userToken("13700000301");
+    const res = await smsLogin("13900000301", make(owner.userId));
+    expect(res.code).toBe(200);
+    expect(held(res.data.userId)).toEqual({ n: 0 });
+  });
+
+  it("gives a shared coupon once per receiver, never to its owner, and a received copy does not pass on", async () => {
+    s = await testStandIn();
+    const owner = s.userToken("13700000302");
+    const id = coupon(owner.userId);
+    const first = await smsLogin("13900000302", id);
+    await smsLogin("13900000302", id);
+    expect(held(first.data.userId)).toEqual({ n: 1 });
+    await smsLogin("13700000302", id);
+    expect(held(owner.userId)).toEqual({ n: 1 });
+
+    const copy = s.ctx.db.prepare("SELECT id FROM held_coupons WHERE user_id = ?").get(first.data.userId) as { id: number };
+    const share = await s.post("/coupon/shareCoupon", { userId: first.data.userId, couponId: copy.id }, first.data.token);
+    expect(share).toMatchObject({ code: 400, msg: "该优惠券不能分享" });
+    // Even with a share record forced in, the copy mints nothing further.
+    s.ctx.db
+      .prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, 0)")
+      .run(copy.id, first.data.userId);
+    const next = await smsLogin("13900000303", copy.id);
+    expect(held(next.data.userId)).toEqual({ n: 0 });
+  });
+
+  it("limits new accounts from one client, while known users still log in", async () => {
+    s = await testStandIn({ app: { limits: { ...DEFAULT_LIMITS, newAccountsPerAddress: { max: 2, windowMs: 60_000 } } } });
+    const owner = s.userToken("13700000304");
+    const id = coupon(owner.userId);
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await smsLogin(`1390000031${i}`, id, "192.0.2.20"));
+    expect(answers.map((a) => a.code)).toEqual([200, 200, WRONG_CODE]);
+    expect(answers[2].msg).toBe("操作过于频繁，请稍后再试");
+    expect(s.ctx.db.prepare("SELECT 1 FROM users WHERE phone = '13900000312'").get()).toBeUndefined();
+    expect((await smsLogin("13900000310", "", "192.0.2.20")).code).toBe(200);
+  });
+});
+
+describe("a basket of repeated lines", () => {
+  async function price(lines: unknown[]) {
+    const me = s.userToken("13900000401");
+    return s.post2("/order/userOrder/toConfirmOrderPage", { userId: me.userId, orderInfoList: lines }, me.token);
+  }
+  const serveId = () =>
+    (s.ctx.db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").get() as { id: number }).id;
+
+  it.each([
+    ["99 lines of one piece merge past the per-line rule", 100, 1, "单项衣物最多99件"],
+    ["two halves over 99 merge past it too", 2, 50, "单项衣物最多99件"],
+    ["more lines than any basket", MAX_BASKET_LINES + 1, 1, `最多选择${MAX_BASKET_LINES}项衣物`],
+  ])("refuses %s", async (_name, count, each, msg) => {
+    s = await testStandIn();
+    const id = serveId();
+    expect(await price(Array.from({ length: count }, () => ({ serveId: id, buyNum: each })))).toMatchObject({ code: 400, msg });
+  });
+
+  it("prices repeated lines as one line of their sum", async () => {
+    s = await testStandIn();
+    const id = serveId();
+    const res = await price([
+      { serveId: id, buyNum: 40 },
+      { serveId: id, buyNum: "59" },
+    ]);
+    expect(res.code).toBe(200);
+    expect(res.data.serveInfo).toHaveLength(1);
+    expect(res.data.serveInfo[0].buyNum).toBe(99);
+  });
+
+  it.each(["/order/userOrder/toConfirmOrderPage", "/order/userOrder/orderDataSave"])(
+    "refuses a body over the order routes' limit on %s",
+    async (path) => {
+      s = await testStandIn();
+      const me = s.userToken("13900000402");
+      const lines = Array.from({ length: BASKET_BODY_LIMIT / 20 }, () => ({ serveId: 1, buyNum: 1 }));
+      expect(await s.post2(path, { userId: me.userId, orderInfoList: lines }, me.token)).toMatchObject({
+        code: 413,
+        msg: "请求内容过大",
+      });
+    },
+  );
+});
+
+describe("uploads", () => {
+  const upload = (body: { payload: Buffer; headers: Record<string, string> }, token = "", host?: string) =>
+    s.app.inject({
+      method: "POST",
+      url: "/api/img/userImg",
+      headers: { ...body.headers, token, ...(host ? { host } : {}) },
+      payload: body.payload,
+    });
+
+  it.each([
+    ["without a login", "", multipart("file", "a.png", PNG), 401, "上传失败：请先登录"],
+    [
+      "over the size limit",
+      "user",
+      multipart("file", "big.png", Buffer.concat([PNG, Buffer.alloc(2048)])),
+      413,
+      "上传失败：图片过大",
+    ],
+    [
+      "as a multipart body without a boundary",
+      "user",
+      { payload: Buffer.from("--x\r\nbroken"), headers: { "content-type": "multipart/form-data" } },
+      400,
+      "上传失败：请求格式不正确",
+    ],
+    [
+      "as a cut-off multipart body",
+      "user",
+      { payload: multipart("file", "a.png", PNG).payload.subarray(0, 140), headers: multipart("file", "a.png", PNG).headers },
+      400,
+      "上传失败：请求格式不正确",
+    ],
+    [
+      "as JSON",
+      "user",
+      { payload: Buffer.from("{}"), headers: { "content-type": "application/json" } },
+      400,
+      "上传失败：请求格式不正确",
+    ],
+  ])("refuses a picture sent %s and stores nothing", async (_name, who, body, status, text) => {
+    const dir = mkdtempSync(join(tmpdir(), "kv-up-"));
+    s = await testStandIn({ app: { maxUploadBytes: 1024, uploadsDir: dir } });
+    const token = who ? s.userToken("13900000501").token : "";
+    const res = await upload(body, token);
+    expect({ status: res.statusCode, text: res.body }).toEqual({ status, text });
+    expect(readdirSync(dir)).toEqual([]);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM uploads").get()).toEqual({ n: 0 });
+  });
+
+  it("keeps each user within a daily quota", async () => {
+    s = await testStandIn({ app: { uploadQuotaBytes: PNG.length * 2 } });
+    const { token } = s.userToken("13900000502");
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await upload(multipart("file", "a.png", PNG), token)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await upload(multipart("file", "a.png", PNG), s.userToken("13900000503").token)).statusCode).toBe(200);
+  });
+
+  it("builds the picture's address from the setting, never from the Host header", async () => {
+    s = await testStandIn({ app: { publicBaseUrl: "https://img.kovantu.example/" } });
+    const res = await upload(multipart("file", "a.png", PNG), s.userToken("13900000504").token, "evil.example");
+    expect(res.body).toMatch(/^https:\/\/img\.kovantu\.example\/uploads\/[a-f0-9]{32}\.png$/);
+    s = await testStandIn();
+    const relative = await upload(multipart("file", "a.png", PNG), s.userToken("13900000504").token, "evil.example");
+    expect(relative.body).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
+  });
+});
+
+describe("bad texts", () => {
+  const update = (fields: Record<string, unknown>) => {
+    const me = s.userToken("13900000601");
+    return s.post2("/user/userInfo/detail/update", { userId: me.userId, ...fields }, me.token);
+  };
+
+  it.each([
+    ["a NUL", { userName: "王\u0000五" }, "内容不能包含控制字符"],
+    ["a bell", { userName: "王\u0007五" }, "内容不能包含控制字符"],
+    ["a C1 control", { userName: "王\u0085五" }, "内容不能包含控制字符"],
+    ["a lone surrogate", { userName: "王\ud800五" }, "内容包含无效字符"],
+    ["a control character in a key", { "user\u0000Name": "王五" }, "内容不能包含控制字符"],
+    ["only invisible characters", { userName: "\u200b\u200b\u3164" }, "昵称不能只有空白或不可见字符"],
+    ["a line break in a name", { userName: "王\n五" }, "昵称不能换行"],
+    ["an object for a name", { userName: { a: 1 } }, "昵称格式不正确"],
+    ["an array for a sex", { userSex: [1] }, "性别格式不正确"],
+    ["null for a sex", { userSex: null }, "缺少性别"],
+    ["a fraction for a sex", { userSex: 1.5 }, "性别格式不正确"],
+    ["true for a birthday", { userBirth: true }, "生日格式不正确"],
+  ])("refuses %s with a 400 envelope", async (_name, fields, msg) => {
+    s = await testStandIn();
+    const res = await update(fields);
+    expect(res).toMatchObject({ code: 400, msg });
+  });
+
+  it("keeps the guard in front of every route: a NUL anywhere in a body is refused before the route runs", async () => {
+    s = await testStandIn();
+    const me = s.userToken("13900000602");
+    const posts = s.routes.filter((r) => r.method === "POST" && /^\/(api|userApi)\//.test(r.url) && !r.url.includes(":"));
+    expect(posts.length).toBeGreaterThan(20);
+    for (const route of posts) {
+      const res = await s.app.inject({
+        method: "POST",
+        url: route.url,
+        headers: {
+          "content-type": "application/json",
+          token: route.url.startsWith("/api/") ? "Kv7t2Q" : me.token,
+          authorization: me.token,
+        },
+        payload: JSON.stringify({ userId: me.userId, remark: "x\u0000" }),
+      });
+      expect(res.json(), route.url).toMatchObject({ code: 400, msg: "内容不能包含控制字符" });
+    }
+  });
+
+  it.each(["/assets/%E0%A4%A.png", "/assets/static/%ZZ.png", "/uploads/%ZZ"])(
+    "answers 400 for the broken escape in %s",
+    async (url) => {
+      s = await testStandIn();
+      const res = await s.app.inject({ method: "GET", url });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+});
+
+describe("avatars", () => {
+  it("take only the address of the user's own upload here", async () => {
+    s = await testStandIn({ app: { publicBaseUrl: "https://img.kovantu.example" } });
+    const me = s.userToken("13900000701");
+    const other = s.userToken("13900000702");
+    const mine = await s.app.inject({
+      method: "POST",
+      url: "/api/img/userImg",
+      headers: { ...multipart("file", "a.png", PNG).headers, token: me.token },
+      payload: multipart("file", "a.png", PNG).payload,
+    });
+    const theirs = await s.app.inject({
+      method: "POST",
+      url: "/api/img/userImg",
+      headers: { ...multipart("file", "a.png", PNG).headers, token: other.token },
+      payload: multipart("file", "a.png", PNG).payload,
+    });
+    const set = (userAvatar: string) => s.post2("/user/userInfo/detail/update", { userId: me.userId, userAvatar }, me.token);
+    for (const bad of [
+      theirs.body,
+      "https://evil.example/uploads/0123456789abcdef0123456789abcdef.png",
+      "/uploads/0123456789abcdef0123456789abcdef.png",
+      "javascript:alert(1)",
+      `${mine.body}?x=1`,
+    ]) {
+      expect(await set(bad), bad).toMatchObject({ code: 400, msg: "头像地址不正确" });
+    }
+    expect((await set(mine.body)).code).toBe(200);
+    expect((await set(mine.body.replace("https://img.kovantu.example", ""))).code).toBe(200);
+  });
+});
+
+describe("anonymous login codes", () => {
+  it("expire and are pruned, so asking for them does not grow the database", async () => {
+    s = await testStandIn();
+    const ask = () =>
+      s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json().code as string);
+    for (let i = 0; i < 5; i++) await ask();
+    s.clock.now += WX_CODE_LIFE_MS;
+    const fresh = await ask();
+    expect(s.ctx.db.prepare("SELECT code FROM wx_codes").all()).toEqual([{ code: fresh }]);
+  });
+});
+
+describe("serving", () => {
+  function builtApp(): string {
+    const dist = mkdtempSync(join(tmpdir(), "kv-dist-"));
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(
+      join(dist, "index.html"),
+      `<!doctype html><html><head><link rel="stylesheet" media="print" onload="this.media='all'" href="/assets/index-AbCd1234.css"></head><body><div id="app"></div><script type="module" src="/assets/index-Xy9_8765.js"></script></body></html>`,
+    );
+    writeFileSync(join(dist, "assets", "index-Xy9_8765.js"), `console.log(${JSON.stringify("洗衣".repeat(4000))});`);
+    writeFileSync(join(dist, "assets", "index-AbCd1234.css"), `body{color:#333}`.repeat(200));
+    return dist;
+  }
+
+  it.each([
+    "/",
+    "/assets/index-Xy9_8765.js",
+    "/userApi/user/userInfo/getList",
+    "/assets/static/index/login.png",
+    "/web/KovantuPrivacyPolicy.html",
+    "/nowhere",
+  ])("sends the security headers on %s", async (url) => {
+    s = await testStandIn({ app: { distDir: builtApp() } });
+    const res = await s.app.inject({ method: url.startsWith("/userApi") ? "POST" : "GET", url });
+    expect(res.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+      "x-frame-options": "DENY",
+    });
+    const csp = String(res.headers["content-security-policy"]);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  it("lets the built page's own inline handler run, and nothing else inline", async () => {
+    s = await testStandIn({ app: { distDir: builtApp() } });
+    const csp = String((await s.app.inject({ method: "GET", url: "/" })).headers["content-security-policy"]);
+    expect(csp).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-[A-Za-z0-9+/=]+'/);
+  });
+
+  it("answers data with no-store, compresses files, keeps hashed ones a year and revalidates the page", async () => {
+    s = await testStandIn({ app: { distDir: builtApp() } });
+    const api = await s.post2("/user/userInfo/getList", {});
+    expect(api).toMatchObject({ code: expect.any(Number) });
+    const apiHeaders = (await s.app.inject({ method: "POST", url: "/userApi/user/userInfo/getList" })).headers;
+    expect(apiHeaders["cache-control"]).toBe("no-store");
+    for (const encoding of ["br", "gzip"]) {
+      const js = await s.app.inject({
+        method: "GET",
+        url: "/assets/index-Xy9_8765.js",
+        headers: { "accept-encoding": encoding },
+      });
+      expect(js.headers["content-encoding"]).toBe(encoding);
+      expect(js.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(js.rawPayload.length).toBeLessThan(2000);
+    }
+    const page = await s.app.inject({ method: "GET", url: "/", headers: { "accept-encoding": "gzip" } });
+    expect(page.headers["cache-control"]).toBe("no-cache");
+  });
+});
+
+describe("the log", () => {
+  it.each([
+    [
+      "/userApi/user/mini/login?js_code=login-abc&code=phone-def&userType=",
+      "/userApi/user/mini/login?js_code=[redacted]&code=[redacted]&userType=",
+    ],
+    ["/dev/payments?phone=13912345678", "/dev/payments?phone=[redacted]"],
+    ["/wxpay/order?prepayId=wx123", "/wxpay/order?prepayId=[redacted]"],
+    ["/userApi/x?keyword=13912345678", "/userApi/x?keyword=1**********"],
+    ["/userApi/x/13912345678", "/userApi/x/1**********"],
+    ["/api/goods?id=12", "/api/goods?id=12"],
+  ])("redacts %s", (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe("indexes", () => {
+  it.each([
+    [
+      "closing unpaid orders",
+      "UPDATE laundry_orders SET status = '3' WHERE status = '0' AND pay_timeout <= 1",
+      "laundry_orders_unpaid",
+    ],
+    [
+      "the home ticker",
+      "SELECT id FROM laundry_orders WHERE paid_at IS NOT NULL ORDER BY paid_at DESC LIMIT 10",
+      "laundry_orders_paid",
+    ],
+  ])("serves %s from an index, not a scan of every order", async (_name, sql, index) => {
+    s = await testStandIn();
+    const plan = s.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>;
+    const details = plan.map((p) => p.detail).join("\n");
+    expect(details).toContain(index);
+    expect(details).not.toMatch(/SCAN laundry_orders(?! USING)/);
+  });
+});
