@@ -4,6 +4,7 @@ import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { fen, money, ok, refusal } from "../envelope";
 import { dateTimeText } from "../orders/time";
+import "../promotion/art";
 import {
   applyWithdrawal,
   availableFen,

@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { byText, expectToast, texts, until } from "@/components/orders/testing";
+import { stack } from "@/kit/navigator";
+import { setPlatform } from "@/platform";
+import { FakePlatform } from "@/platform/fake";
+import { login } from "@/store";
+import { startApp } from "@/test/app";
+
+function platformFor(routes: Record<string, unknown>) {
+  const platform = new FakePlatform("android");
+  setPlatform(platform);
+  login({ userId: 7, token: "tok" });
+  for (const [path, body] of Object.entries(routes)) platform.on(path, body);
+  return platform;
+}
+
+describe("invitations page", () => {
+  it("shows the totals and one row per invited user, fetched with the user's id", async () => {
+    const platform = platformFor({
+      "/promotion/findByUserIdInfo": {
+        code: 200,
+        data: {
+          allUser: 2,
+          killNumber: 15,
+          byAppUserId: [
+            { userId: 8, userAvatar: "/a.png", userName: "小王", invitationTime: "2026-12-20 10:00:00" },
+            { userId: 9, userAvatar: "/b.png", userName: "小李", invitationTime: "2026-12-19 09:00:00" },
+          ],
+        },
+      },
+    });
+    const app = await startApp({ url: "/pages/pages_proFir/user/invitation", platform });
+    await until(app.settle, () => app.top().querySelector('[data-testid="invitee"]'));
+    expect(platform.requests("/promotion/findByUserIdInfo").map((r) => r.data)).toEqual([{ appUserId: 7 }]);
+    expect(texts(app.top(), ".invitation__head")).toEqual(["邀请总人数： 2 已打败15名用户"]);
+    expect(texts(app.top(), '[data-testid="invitee"]')).toEqual(["小王 2026-12-20 10:00:00", "小李 2026-12-19 09:00:00"]);
+    expect(document.title).toBe("成功邀请");
+  });
+
+  it("shows zeros and the empty state for a record without fields, and fetches again on every show", async () => {
+    const platform = platformFor({ "/promotion/findByUserIdInfo": { code: 200, data: {} } });
+    const app = await startApp({ url: "/pages/pages_proFir/user/invitation", platform });
+    await until(app.settle, () => app.top().querySelector(".page-state--empty"));
+    expect(texts(app.top(), ".invitation__head")).toEqual(["邀请总人数： 0 已打败0名用户"]);
+    await app.open("/pages/pages_proFir/promoter/speed");
+    byText(app.top(), "button", "").click();
+    await app.settle();
+    expect(stack.at(-1)!.def.path).toBe("pages/pages_proFir/user/invitation");
+    expect(platform.requests("/promotion/findByUserIdInfo")).toHaveLength(2);
+  });
+
+  it("offers a retry when the load fails, and says a refusal's words", async () => {
+    const platform = platformFor({ "/promotion/findByUserIdInfo": { code: 403, msg: "只有合作会员才能申请成为推广人哦！" } });
+    const app = await startApp({ url: "/pages/pages_proFir/user/invitation", platform });
+    await until(app.settle, () => app.top().querySelector(".page-state--error"));
+    expectToast("只有合作会员才能申请成为推广人哦！");
+    platform.on("/promotion/findByUserIdInfo", { code: 200, data: { allUser: 0, byAppUserId: [] } });
+    byText(app.top(), "button", "网络异常，点击重试").click();
+    await until(app.settle, () => app.top().querySelector(".page-state--empty"));
+  });
+});
+
+describe("cash-back page", () => {
+  it("lists the approved records with their total and invites more friends", async () => {
+    const platform = platformFor({
+      "/userAmountRecord/findByWithdrawalStatus": {
+        code: 200,
+        data: { sum: "150.00", list: [{ id: 1, withdrawalAmount: "100.00", applicationTime: "2026-12-01 10:00:00" }] },
+      },
+    });
+    const app = await startApp({ url: "/pages/pages_proFir/user/accumulated", platform });
+    await until(app.settle, () => app.top().querySelector('[data-testid="cashback-row"]'));
+    expect(platform.requests("/findByWithdrawalStatus").map((r) => r.data)).toEqual([{ userId: 7, withdrawalStatus: 1 }]);
+    expect(app.top().querySelector('[data-testid="sum"]')?.textContent).toBe("¥ 150.00");
+    expect(texts(app.top(), '[data-testid="cashback-row"]')).toEqual(["金额：100.00 2026-12-01 10:00:00"]);
+    expect(app.top().textContent).toContain("快去邀请更多好友提现更多哦～");
+    byText(app.top(), "button", "邀请好友").click();
+    await app.pageLoaded();
+    expect(stack.at(-1)!.def.path).toBe("pages/pages_proFir/promoter/index");
+  });
+
+  it("counts a summary without data as empty", async () => {
+    const platform = platformFor({ "/userAmountRecord/findByWithdrawalStatus": { code: 200, data: null } });
+    const app = await startApp({ url: "/pages/pages_proFir/user/accumulated", platform });
+    await until(app.settle, () => app.top().querySelector(".page-state--empty"));
+    expect(app.top().querySelector('[data-testid="sum"]')?.textContent).toBe("¥ 0");
+  });
+});
+
+describe("promoter page", () => {
+  it("opens the poster once the stored profile is read, and again from 生成海报", async () => {
+    const platform = platformFor({ "/user/img/getSunImg": { code: 200, data: "/wxsim/sun/abc.png" } });
+    platform.store.set("photo_info", { userId: 7, vip3: 1 });
+    const app = await startApp({ url: "/pages/pages_proFir/promoter/index", platform });
+    await until(app.settle, () => platform.requests("/getSunImg").length === 1);
+    expect(platform.requests("/getSunImg")[0].data).toMatchObject({ appUserId: 7, userType: "1", page: "pages/clothes/index" });
+    expect(texts(app.top(), ".promoter__about")).toEqual([
+      "活动说明 只有合作会员才能申请成为推广人哦！ 推广人拉取新用户将获得新的一定比例的平台分红分红按照拉取人员比例计算，分红满50元后可以随时提现。",
+    ]);
+    byText(app.top(), "button", "生成海报").click();
+    await app.settle();
+    expect(platform.requests("/getSunImg")).toHaveLength(2);
+    // A page below the top and shown again does not open it by itself.
+    await app.open("/pages/pages_proFir/promoter/speed");
+    byText(app.top(), "button", "").click();
+    await app.settle();
+    expect(platform.requests("/getSunImg")).toHaveLength(2);
+  });
+});
