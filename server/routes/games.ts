@@ -3,6 +3,7 @@ import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { ok, refusal } from "../envelope";
+import "../games/art";
 import { conditionText, petArt } from "../games/catalogue";
 import {
   bonusTiles,
