@@ -51,11 +51,15 @@ describe("cart page", () => {
     expect(sent(app, "/cart/list")).toEqual([{ userId: 5 }]);
     expect(texts(app.top(), '[data-testid="cart-shop"] .cart__shop-name')).toEqual(["鲜果铺", "火锅坊"]);
     expect(texts(app.top(), '[data-testid="cart-line"] .cart__info').map((t) => t.replace(/\s+/g, " "))).toEqual([
-      "丑橘 精选商品 ¥12.50",
-      "砂糖橘 精选商品 ¥3.00",
-      "毛肚 精选商品 ¥0.1",
+      "丑橘 精选商品 ¥12.50 − +",
+      "砂糖橘 精选商品 ¥3.00 − +",
+      "毛肚 精选商品 ¥0.1 − +",
     ]);
-    expect([...app.top().querySelectorAll<HTMLInputElement>(".van-stepper__input")].map((i) => i.value)).toEqual(["2", "1", "1"]);
+    expect([...app.top().querySelectorAll<HTMLInputElement>(".cart-stepper__input")].map((i) => i.value)).toEqual([
+      "2",
+      "1",
+      "1",
+    ]);
     expect(total(app)).toBe("￥0");
     expect(app.top().textContent).toContain("不含运费");
   });
@@ -85,21 +89,40 @@ describe("cart page", () => {
     const app = await open();
     app.platform.on("/cart/updateNum", { code: 200 });
     await tap(app, mark(app, "选择丑橘"));
-    await tap(app, app.top().querySelectorAll<HTMLElement>(".van-stepper__plus")[0]);
+    await tap(app, app.top().querySelectorAll<HTMLElement>('[aria-label="增加数量"]')[0]);
     expect(sent(app, "/cart/updateNum")).toEqual([{ userId: 5, goodsId: 11, goodsNum: 3 }]);
     expect(total(app)).toBe("￥37.50");
     app.platform.on("/cart/updateNum", { code: 400, msg: "商品数量须在1到99之间" });
-    await tap(app, app.top().querySelectorAll<HTMLElement>(".van-stepper__plus")[0]);
+    await tap(app, app.top().querySelectorAll<HTMLElement>('[aria-label="增加数量"]')[0]);
     expectToast("商品数量须在1到99之间");
-    expect(app.top().querySelectorAll<HTMLInputElement>(".van-stepper__input")[0].value).toBe("4");
+    expect(app.top().querySelectorAll<HTMLInputElement>(".cart-stepper__input")[0].value).toBe("4");
     expect(total(app)).toBe("￥37.50");
     expect(stack.at(-1)?.def.path).toBe("pages/shoppingCart/index");
   });
 
+  it("takes a typed quantity, held between 1 and 99", async () => {
+    const app = await open();
+    app.platform.on("/cart/updateNum", { code: 200 });
+    const input = () => app.top().querySelectorAll<HTMLInputElement>(".cart-stepper__input")[1];
+    for (const [typed, shown] of [
+      ["5", "5"],
+      ["0", "1"],
+      ["120", "99"],
+      ["abc", "99"],
+    ]) {
+      input().value = typed;
+      input().dispatchEvent(new Event("input"));
+      input().dispatchEvent(new Event("blur"));
+      await app.settle();
+      expect(input().value).toBe(shown);
+    }
+    expect(sent(app, "/cart/updateNum").map((b) => b.goodsNum)).toEqual([5, 1, 99]);
+  });
+
   it("never goes below one", async () => {
     const app = await open();
-    const minus = app.top().querySelectorAll<HTMLElement>(".van-stepper__minus")[1];
-    expect(minus.classList.contains("van-stepper__minus--disabled")).toBe(true);
+    const minus = app.top().querySelectorAll<HTMLElement>('[aria-label="减少数量"]')[1];
+    expect(minus.hasAttribute("disabled")).toBe(true);
     await tap(app, minus);
     expect(sent(app, "/cart/updateNum")).toEqual([]);
   });
@@ -123,7 +146,7 @@ describe("cart page", () => {
   it("opens the goods from its row and the store from the shop name, but not from the mark or number box", async () => {
     const app = await open();
     await tap(app, mark(app, "选择丑橘"));
-    await tap(app, app.top().querySelectorAll<HTMLElement>(".van-stepper__input")[0]);
+    await tap(app, app.top().querySelectorAll<HTMLElement>(".cart-stepper__input")[0]);
     expect(stack).toHaveLength(1);
     await tap(app, app.top().querySelectorAll<HTMLElement>(".cart__pic")[1]);
     expect(stack.at(-1)?.address).toBe("/pages/pages_pordect/shopDetails/index?id=12");

@@ -1,0 +1,145 @@
+// Buying mall goods: the cart across shops, checkout with a new mall address, and the cashier deciding.
+import type { Page } from "@playwright/test";
+import { expect, type Form, type Kit, test } from "./fixtures";
+
+const SAUCE = "香油蒜泥蘸碟"; // 12.50
+const APPLES = "阿克苏冰糖心苹果"; // 3.00
+
+/** Calls the /api family as the app does, with the logged-in user's token. */
+async function api(page: Page, path: string, body: Record<string, unknown>) {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
+      const res = await fetch(`/api${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", token: "Kv7t2Q", Authorization: v.token },
+        body: JSON.stringify({ userId: v.userId, ...body }),
+      });
+      return res.json();
+    },
+    { path, body },
+  );
+}
+
+/** Puts a goods found by its title into the cart `times` times (each add merges into the line). */
+async function addToCart(page: Page, title: string, times = 1) {
+  const found = await api(page, "/goods/search", { keywords: title });
+  const goods = found.data.list[0].goodsData[0];
+  for (let i = 0; i < times; i++) {
+    const added = await api(page, "/cart/add", { shopsId: goods.shopsId, goodsId: goods.goodsId, goodsNum: 1 });
+    expect(added.code).toBe(200);
+  }
+}
+
+/** Logs a fresh number in from the cart tab, in the form's own way, and waits for the empty cart. */
+async function logInAtCart(page: Page, kit: Kit, form: Form): Promise<string> {
+  const phone = kit.phone();
+  await kit.open(form, "pages/shoppingCart/index");
+  await kit.top().getByRole("button", { name: "去登录" }).click();
+  if (form === "weixin") await kit.submitPhoneGrant(phone);
+  else {
+    await kit.submitSmsLogin(phone);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("userInfo") ?? "")).toContain("token");
+    await kit.open(form, "pages/shoppingCart/index");
+  }
+  await expect(kit.top().getByText("您还没有添加商品哦～")).toBeVisible();
+  return phone;
+}
+
+/** From the checkout without an address: the edit page, the form, back to the edit page and the new address chosen. */
+async function addMallAddress(page: Page, kit: Kit, phone: string) {
+  await expect(kit.top().getByTestId("checkout-address")).toContainText("请选择收货地址");
+  await kit.top().getByTestId("checkout-address").click();
+  await kit.top().getByRole("button", { name: "添加新的地址" }).click();
+
+  const form = kit.top();
+  await expect(form.getByText("新增收货地址")).toBeVisible();
+  await form.getByPlaceholder("请输入收货人姓名").fill("周小满");
+  await form.getByPlaceholder("请填写正确的收货人号码").fill(phone);
+  await form.getByPlaceholder("请填写详细地址，例：3号楼303").fill("海岸城3栋1801");
+  await form.getByTestId("region-field").click();
+  const area = page.locator(".van-area");
+  const columns = area.locator(".van-picker-column");
+  await columns.nth(0).getByText("广东省", { exact: true }).click();
+  await columns.nth(1).getByText("深圳市", { exact: true }).click();
+  await columns.nth(2).getByText("南山区", { exact: true }).click();
+  await area.getByRole("button", { name: "确认" }).click();
+  await expect(form.getByTestId("region-field").locator("input")).toHaveValue("广东省 深圳市 南山区");
+  await form.getByRole("button", { name: "保存收货信息" }).click();
+  await expect(page.getByText("新增成功")).toBeVisible();
+
+  const choice = kit.top().getByTestId("address-choice").filter({ hasText: "周小满" });
+  await expect(kit.top().getByText("选择新的收货地址")).toBeVisible();
+  await choice.click();
+  await kit.top().getByRole("button", { name: "提交修改" }).click();
+  await expect(kit.top().getByTestId("checkout-address")).toContainText("默认 广东省深圳市南山区海岸城3栋1801");
+}
+
+async function latestOrders(kit: Kit, phone: string): Promise<Array<{ status: number; total: string }>> {
+  return kit.operator("mall-latest-orders", { phone });
+}
+
+for (const form of ["android", "weixin"] as const) {
+  test(`${form}: two goods from two shops are totalled, checked out to a new address and paid at the cashier`, async ({
+    page,
+    kit,
+  }) => {
+    const phone = await logInAtCart(page, kit, form);
+    await addToCart(page, SAUCE, 2);
+    await addToCart(page, APPLES);
+    // The cart tab is open already: a reload shows it again, as a return to the tab would.
+    await page.reload();
+
+    const cart = kit.top();
+    await expect(cart.getByTestId("cart-shop")).toHaveCount(2);
+    await expect(cart.getByTestId("cart-total")).toHaveText("￥0");
+    await cart.getByRole("checkbox", { name: "全选" }).click();
+    await expect(cart.getByTestId("cart-total")).toHaveText("￥28.00");
+    const apples = cart.getByTestId("cart-line").filter({ hasText: APPLES });
+    await apples.getByRole("button", { name: "增加数量" }).click();
+    await expect(cart.getByTestId("cart-total")).toHaveText("￥31.00");
+    await cart.getByRole("button", { name: "去结算" }).click();
+
+    await expect(kit.top().getByTestId("checkout-line")).toHaveCount(2);
+    await expect(kit.top().getByTestId("checkout-total")).toHaveText("￥31.00");
+    await expect(kit.top().getByTestId("checkout-line").filter({ hasText: APPLES })).toContainText("数量:2份");
+    await addMallAddress(page, kit, phone);
+
+    await kit.top().getByRole("button", { name: "提交订单" }).click();
+    await expect(page.getByText("￥31.00").last()).toBeVisible();
+    await page.getByRole("button", { name: "确认支付" }).click();
+    await expect(page).toHaveURL(/receipt\/index\?id=2$/);
+
+    const [payment] = await kit.payments(phone);
+    expect(payment).toMatchObject({ kind: "mall", amountFen: 3100, status: "paid" });
+    expect((await latestOrders(kit, phone)).map((o) => [o.status, o.total]).sort()).toEqual([
+      [1, "25.00"],
+      [1, "6.00"],
+    ]);
+    // What was bought has left the cart.
+    expect((await api(page, "/cart/list", {})).data ?? null).toBeNull();
+  });
+}
+
+test("a cancelled cashier leaves the order unpaid and the goods in the cart", async ({ page, kit }) => {
+  const phone = await logInAtCart(page, kit, "weixin");
+  await addToCart(page, SAUCE);
+  await page.reload();
+  await kit
+    .top()
+    .getByRole("checkbox", { name: `选择${SAUCE} 6袋装` })
+    .click();
+  await expect(kit.top().getByTestId("cart-total")).toHaveText("￥12.50");
+  await kit.top().getByRole("button", { name: "去结算" }).click();
+  await expect(kit.top().getByTestId("checkout-total")).toHaveText("￥12.50");
+  await addMallAddress(page, kit, phone);
+
+  await kit.top().getByRole("button", { name: "提交订单" }).click();
+  await page.getByRole("button", { name: "取消" }).click();
+  await expect(page).toHaveURL(/receipt\/index\?id=1$/);
+
+  const [payment] = await kit.payments(phone);
+  expect(payment).toMatchObject({ kind: "mall", amountFen: 1250, status: "issued", cancelCount: 1 });
+  expect((await latestOrders(kit, phone)).map((o) => o.status)).toEqual([0]);
+  expect((await api(page, "/cart/list", {})).data.list[0].goodsData[0].goodsNum).toBe(1);
+});
