@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addToBasket, type BasketLine, recount, type ServeRecord, stepLine, yuanText } from "./basket";
+import { addToBasket, type BasketLine, isPricedSummary, recount, type ServeRecord, stepLine, yuanText } from "./basket";
 
 const dry = { serveId: 11, serveMsg: "干洗", servePrice: 25, vipPrice: 19.9 };
 const wash = { serveId: 12, serveMsg: "水洗", servePrice: 39, vipPrice: 30 };
@@ -56,5 +56,20 @@ describe("yuanText", () => {
     [120, "120.00"],
   ])("%s → %s", (amount, text) => {
     expect(yuanText(amount)).toBe(text);
+  });
+});
+
+describe("isPricedSummary", () => {
+  it.each([
+    ["priced lines and a total", { serveInfo: [{ buyNum: 1 }], total: "19.90" }, true],
+    ["a total of zero", { serveInfo: [{ buyNum: 1 }], total: "0.00" }, true],
+    ["no lines", { serveInfo: [], total: "19.90" }, false],
+    ["no total", { serveInfo: [{ buyNum: 1 }] }, false],
+    ["a total that is not a number", { serveInfo: [{ buyNum: 1 }], total: "abc" }, false],
+    ["an empty record", {}, false],
+    ["null", null, false],
+    ["a list", [{ total: 1 }], false],
+  ])("%s: %s", (_name, data, expected) => {
+    expect(isPricedSummary(data)).toBe(expected);
   });
 });

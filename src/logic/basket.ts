@@ -62,3 +62,24 @@ export function recount(lines: BasketLine[], vip: boolean): { shopNumber: number
 export function yuanText(amount: number): string {
   return (Math.round(amount * 100) / 100).toFixed(2);
 }
+
+/** The priced summary the confirmation page shows (`pay_info`). */
+export interface PricedSummary {
+  serveInfo: Array<Record<string, unknown>>;
+  total: number | string;
+  [key: string]: unknown;
+}
+
+/** A pricing answer the confirmation page can show: priced lines and a total. */
+export function isPricedSummary(data: unknown): data is PricedSummary {
+  if (!data || typeof data !== "object") return false;
+  const summary = data as { serveInfo?: unknown; total?: unknown };
+  return (
+    Array.isArray(summary.serveInfo) &&
+    summary.serveInfo.length > 0 &&
+    summary.total !== undefined &&
+    summary.total !== null &&
+    summary.total !== "" &&
+    Number.isFinite(Number(summary.total))
+  );
+}

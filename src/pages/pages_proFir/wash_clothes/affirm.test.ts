@@ -287,3 +287,20 @@ describe("order confirmation", () => {
     });
   });
 });
+
+describe("confirmation page opened by address", () => {
+  it.each([
+    ["no summary", ""],
+    ["a summary without lines", { ...SUMMARY, serveInfo: [] }],
+  ])("with %s shows a way back and no 确认下单", async (_name, summary) => {
+    const platform = backend();
+    setPlatform(platform);
+    login({ userId: 1, token: "tok" });
+    enitPay_info(summary as PayInfo | "");
+    const app = await startApp({ url: AFFIRM, platform });
+    await until(app.settle, () => app.top().textContent?.includes("还没有要提交的衣物，先去挑选吧"));
+    expect(byText(app.top(), "button", "返回")).toBeTruthy();
+    expect([...app.top().querySelectorAll("button")].some((b) => b.textContent?.trim() === "确认下单")).toBe(false);
+    expect(platform.requests("/getTime")).toHaveLength(0);
+  });
+});

@@ -63,3 +63,30 @@ describe("laundry order detail", () => {
     }
   });
 });
+
+describe("laundry order detail without what it needs", () => {
+  it("opened without an order id shows a way back and asks for nothing", async () => {
+    const platform = new FakePlatform();
+    setPlatform(platform);
+    login({ userId: 1, token: "tok" });
+    const app = await startApp({ url: "/pages/pages_proFir/wash_clothes/order", platform });
+    await until(app.settle, () => app.top().textContent?.includes("没有找到这个订单"));
+    expect(byText(app.top(), "button", "返回")).toBeTruthy();
+    expect(platform.requests("/orderDetail")).toHaveLength(0);
+  });
+
+  it("shows the error state for a failed load and the order after a retry", async () => {
+    const platform = new FakePlatform();
+    setPlatform(platform);
+    login({ userId: 1, token: "tok" });
+    const answers: unknown[] = [
+      { code: 500, msg: "服务繁忙" },
+      { code: 200, data: DETAIL },
+    ];
+    platform.on("/order/userOrder/orderDetail", () => answers.shift());
+    const app = await startApp({ url: "/pages/pages_proFir/wash_clothes/order?orderId=VL202612230001", platform });
+    await until(app.settle, () => app.top().textContent?.includes("网络异常，点击重试"));
+    byText(app.top(), "button", "网络异常，点击重试").click();
+    await until(app.settle, () => app.top().textContent?.includes("实付款￥29.9"));
+  });
+});

@@ -2,7 +2,7 @@
 // that hands a basket to the confirmation page.
 import { ref } from "vue";
 import { hideLoading, navTo, showLoading, toast } from "@/helpers/ui";
-import type { ServeRecord } from "@/logic/basket";
+import { isPricedSummary, type ServeRecord } from "@/logic/basket";
 import { getPlatform } from "@/platform";
 import { post2 } from "@/request";
 import { enitPay_info, state } from "@/store";
@@ -58,20 +58,6 @@ export function useServeChooser(fetchServices: (goodsId: number | string) => Pro
   return { typeData, modelType, checkNum, chooserShow, servicesLoading, openFor, chooseType, minus, plus };
 }
 
-/** A pricing answer the confirmation page can show: priced lines and a total. */
-export function isPricedSummary(data: unknown): data is PayInfo {
-  if (!data || typeof data !== "object") return false;
-  const summary = data as { serveInfo?: unknown; total?: unknown };
-  return (
-    Array.isArray(summary.serveInfo) &&
-    summary.serveInfo.length > 0 &&
-    summary.total !== undefined &&
-    summary.total !== null &&
-    summary.total !== "" &&
-    Number.isFinite(Number(summary.total))
-  );
-}
-
 /**
  * Prices lines and, once the summary is in the store, opens the confirmation page. One pricing runs
  * at a time, so a double tap sends one request.
@@ -88,7 +74,7 @@ export function usePricing() {
         (res) => {
           hideLoading();
           if (isOk(res) && isPricedSummary(res.data)) {
-            enitPay_info(res.data);
+            enitPay_info(res.data as PayInfo);
             options.onPriced();
             void navTo("/pages/pages_proFir/wash_clothes/affirm");
           } else {
