@@ -1,4 +1,5 @@
 // Wallet, bank cards and membership plans: binding a card with both ID photos, withdrawing part of a balance, buying the gold membership.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Form, type Kit, test } from "./fixtures";
 
@@ -53,6 +54,12 @@ async function idPhoto(page: Page, form: ReturnType<Page["locator"]>, slot: stri
 
 const toast = (page: Page) => page.locator(".van-toast:visible");
 
+/** No accessibility rule broken on the page now on top. */
+async function expectAccessible(page: Page, path: string) {
+  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
 for (const form of ["android", "weixin"] as const) {
   test(`a card bound with two ID photos takes part of the balance in the ${form} form`, async ({ page, kit }) => {
     const phone = await logIn(page, kit, form);
@@ -64,6 +71,7 @@ for (const form of ["android", "weixin"] as const) {
     await expect(list.getByText("我的卡")).toBeVisible();
     await list.getByRole("button", { name: "添加银行卡" }).click();
     const binding = page.locator('[data-page="pages/pages_proFir/wash_clothes/cardinfo"]');
+    await expectAccessible(page, "pages/pages_proFir/wash_clothes/cardinfo");
     await binding.getByLabel("姓名").fill("张三");
     await binding.getByLabel("身份证号").fill("11010519491231002X");
     await binding.getByLabel("手机号").fill("13912345678");
@@ -85,6 +93,7 @@ for (const form of ["android", "weixin"] as const) {
 
     const wallet = await openPage(page, "pages/pages_proFir/wash_clothes/banlance");
     await expect(wallet.getByTestId("balance")).toContainText("50.00元");
+    await expectAccessible(page, "pages/pages_proFir/wash_clothes/banlance");
     await wallet.getByTestId("balance").getByRole("button", { name: "去提现" }).click();
     await wallet.getByPlaceholder("可提现金额").fill("12.5");
     const confirm = wallet.getByRole("button", { name: "确认提现" });
@@ -121,5 +130,6 @@ for (const form of ["android", "weixin"] as const) {
     const details = await openPage(page, "pages/pages_pordect/member/details");
     await expect(details.getByTestId("count").first()).toHaveText(/1\s*黑金会员/);
     await expect(details.getByTestId("card")).toHaveText([/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/]);
+    await expectAccessible(page, "pages/pages_pordect/member/details");
   });
 }
