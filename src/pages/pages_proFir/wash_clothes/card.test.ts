@@ -146,3 +146,22 @@ describe("coupon page", () => {
     expect(rows(app)).toEqual([]);
   });
 });
+
+describe("coupon page under a failing backend", () => {
+  it.each([
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+    ["data that is not a list", { code: 200, data: { list: [] } }],
+  ])("shows the error state for %s instead of 暂无卡券, and the list after a retry", async (_name, answer) => {
+    const app = await open();
+    let broken = true;
+    app.platform.on("/order/coupon/getCouponListByUserId", (_req: unknown, body: any) =>
+      broken ? answer : { code: 200, data: LISTS[Number(body.useType)] },
+    );
+    await tab(app, "已使用");
+    expect(app.top().textContent).toContain("网络异常，点击重试");
+    expect(app.top().textContent).not.toContain("暂无卡券");
+    broken = false;
+    await tab(app, "网络异常，点击重试");
+    expect(rows(app)).toHaveLength(1);
+  });
+});
