@@ -43,6 +43,9 @@ describe("mall Mine tab", () => {
     expect(badges(app)).toEqual(["2", "1", "", "3", ""]);
     expect(app.platform.requests("/order/diffOrderStatusNum")[0].data).toEqual({ userId: 7 });
     expect(app.platform.store.get("photo_info")).toEqual(PROFILE);
+    // The promoter card loads its figures for the record it was given.
+    expect(app.top().querySelector('[aria-label="申请推广员"]')).not.toBeNull();
+    expect(app.platform.requests("/user/laundryV1/promotion/count")).toHaveLength(1);
   });
 
   it("reads 登录/注册 and 0/1000 without a record, asks for no counts, and logs in before any tap", async () => {
