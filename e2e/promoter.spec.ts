@@ -1,0 +1,84 @@
+// The promoter programme: a cooperation member opens the poster, applies for a withdrawal and sees the operator's decision.
+import type { Page } from "@playwright/test";
+import { expect, type Form, type Kit, test } from "./fixtures";
+
+async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
+  const phone = kit.phone();
+  await kit.open(form, "pages/pages_proFir/login");
+  await kit.submitSmsLogin(phone);
+  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
+  return phone;
+}
+
+async function openPage(page: Page, path: string) {
+  await page.evaluate((p) => {
+    location.hash = `#/${p}`;
+  }, path);
+  const shown = page.locator(`[data-page="${path}"]`);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+const toast = (page: Page) => page.locator(".van-toast:visible");
+
+for (const form of ["android", "weixin"] as const) {
+  test(`a promoter withdraws cash-back and sees it approved in the ${form} form`, async ({ page, kit }) => {
+    const phone = await logIn(page, kit, form);
+    await kit.operator("make-promoter", { phone });
+    await kit.operator("promoter-cashback", { phone, amount: 120 });
+
+    // The laundry Mine tab's card leads to the cash-back records, and from there to the poster.
+    await kit.top().getByRole("button", { name: "我的" }).click();
+    const card = kit.top().locator(".v-wash-pro");
+    await expect(card.getByText("120.00", { exact: true }).first()).toBeVisible();
+    await card.getByRole("button", { name: /累计返现/ }).click();
+    const cashback = page.locator('[data-page="pages/pages_proFir/user/accumulated"]');
+    await expect(cashback.getByTestId("sum")).toHaveText("¥ 0.00");
+    await cashback.getByRole("button", { name: "邀请好友" }).click();
+    const promoter = page.locator('[data-page="pages/pages_proFir/promoter/index"]');
+    await expect(promoter.getByRole("button", { name: "生成海报" })).toBeVisible();
+    await expect(page.getByTestId("poster-popup")).toBeVisible();
+    await page
+      .locator(".van-overlay:visible")
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId("poster-popup")).toBeHidden();
+
+    // The withdrawal page by its address (the mall Mine tab's card is the way in there).
+    const reflect = await openPage(page, "pages/pages_proFir/user/reflect");
+    await expect(reflect.getByTestId("available")).toHaveText("¥120.00");
+
+    // More than is available is stopped on the page; 100 goes through once.
+    await reflect.getByRole("radio", { name: "200元" }).click();
+    await reflect.getByRole("button", { name: "立即提现" }).click();
+    await expect(page.locator(".van-dialog:visible")).toContainText("确定提现吗？");
+    await page.locator(".van-dialog:visible").getByRole("button", { name: "确定" }).click();
+    await expect(toast(page)).toHaveText("提现余额不足");
+    await reflect.getByRole("radio", { name: "100元" }).click();
+    await reflect.getByRole("button", { name: "立即提现" }).click();
+    await page.locator(".van-dialog:visible").getByRole("button", { name: "确定" }).click();
+    await expect(toast(page)).toHaveText("申请成功");
+    await expect(reflect.getByRole("tab", { name: "待审核（1）" })).toBeVisible();
+    await expect(reflect.getByTestId("examine-row")).toHaveText([/^金额：100\.00/]);
+    await expect(reflect.getByTestId("available")).toHaveText("¥20.00");
+    await expect(reflect.getByTestId("pending")).toHaveText("¥100.00");
+
+    await kit.operator("review-withdrawal", { phone, decision: "approve" });
+    await reflect.getByRole("tab", { name: "审核记录" }).click();
+    await expect(reflect.getByTestId("examine-row")).toHaveText([/^金额：100\.00.*成功$/]);
+  });
+}
+
+test("a user who is not a cooperation member is offered the membership instead", async ({ page, kit }) => {
+  await logIn(page, kit, "android");
+  await kit.top().getByRole("button", { name: "我的" }).click();
+  await kit
+    .top()
+    .locator(".v-wash-pro")
+    .getByRole("button", { name: /成功邀请/ })
+    .click();
+  const popup = page.getByTestId("promoter-buy");
+  await expect(popup).toContainText("只有合作会员才能申请成为推广人哦！立即前往购买合作会员。");
+  await popup.getByRole("button", { name: "去购买" }).click();
+  await expect(page.locator('[data-page="pages/pages_pordect/member/index"]')).toBeVisible();
+});
