@@ -35,7 +35,7 @@ const OFFICE: LaundryAddress = {
 function backend(platform: FakePlatform, start: LaundryAddress[] = []) {
   const book = start.map((a) => ({ ...a }));
   let next = 100;
-  const api = { book, refuseSave: false };
+  const api = { book, refuseSave: false, refuseDelete: false };
   platform.on(LIST, () => ({ code: 200, msg: "", data: book.map((a) => ({ ...a })) }));
   platform.on(SAVE, (_req: unknown, body: Record<string, unknown>) => {
     if (api.refuseSave) return { code: 500, msg: "服务繁忙" };
@@ -52,6 +52,7 @@ function backend(platform: FakePlatform, start: LaundryAddress[] = []) {
     return { code: 200, msg: "保存成功", data: null };
   });
   platform.on(DEL, (_req: unknown, body: Record<string, unknown>) => {
+    if (api.refuseDelete) return { code: 500, msg: "地址正在使用，无法删除", data: null };
     const at = book.findIndex((a) => a.id === body.ID);
     if (at >= 0) book.splice(at, 1);
     return { code: 200, msg: "删除成功", data: null };
@@ -352,6 +353,18 @@ describe("the laundry address picker on its edit page", () => {
     expect(row("come").textContent).toContain("13926581437");
     expect(row("come").textContent).toContain("上门取衣地址");
     expect(row("go").textContent).toContain("衣物送回地址");
+  });
+
+  it("keeps both choices and says why when the backend refuses a deletion", async () => {
+    const { app, api } = await open([HOME, OFFICE]);
+    expect(picker(app)).toMatchObject({ come_id: 12, go_id: 12 });
+    api.refuseDelete = true;
+    await tap(app, row("come"));
+    await tap(app, byText("删除", byText("林晓雯", sheet("list")).closest(".v-comfim__item") as HTMLElement));
+    await tap(app, byText("同意"));
+    expect(onScreen("地址正在使用，无法删除")).toBe(true);
+    expect(picker(app)).toMatchObject({ come_id: 12, go_id: 12 });
+    expect(sheet("list").textContent).toContain("林晓雯");
   });
 
   it("keeps a hand-made choice across reloads, and the previous list when a reload fails", async () => {
