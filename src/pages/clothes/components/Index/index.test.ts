@@ -83,6 +83,24 @@ describe("home tab", () => {
     expect(home(app).querySelectorAll(".washimg__item").length).toBeGreaterThanOrEqual(6);
   });
 
+  it.each([
+    ["no answer", () => Promise.reject(new Error("down"))],
+    ["a refusal", () => ({ code: 500, msg: "服务繁忙" })],
+    ["data of the wrong type", () => ({ code: 200, data: [] })],
+  ])("shows the error state for %s, then the blocks after a retry", async (_name, failure) => {
+    const platform = homePlatform();
+    let broken = true;
+    platform.on("/user/laundryV1/getIndexDataV1", () => (broken ? failure() : { code: 200, data: structuredClone(HOME) }));
+    const app = await startApp({ platform });
+    expect(home(app).textContent).toContain("网络异常，点击重试");
+    expect(document.querySelector(".van-toast--loading:not([style*='display: none'])")).toBeNull();
+    broken = false;
+    byText(home(app), "网络异常，点击重试").click();
+    await app.settle();
+    expect(home(app).textContent).not.toContain("网络异常，点击重试");
+    expect(home(app).textContent).toContain("热卖好物");
+  });
+
   it("offers a new address to a logged-in user without one", async () => {
     const app = await startApp({ platform: homePlatform({ loggedIn: true }) });
     byText(home(app), "暂无地址,点击新增").click();
