@@ -116,3 +116,59 @@ test("a hostile goods description runs nothing in the browser", async ({ page, k
   await expect(body.locator('[href^="javascript"]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
 });
+
+test("buying at once hands this goods alone to the checkout with the default address, and a cancelled cashier leaves it unpaid", async ({
+  page,
+  kit,
+}) => {
+  const phone = kit.phone();
+  await kit.open("android", "pages/index/index");
+  const goodsId = await page.evaluate(async () => {
+    const res = await fetch("/api/goods/search", {
+      method: "POST",
+      headers: { "content-type": "application/json", token: "Kv7t2Q" },
+      body: JSON.stringify({ keywords: "蒜泥蘸碟" }),
+    });
+    return (await res.json()).data.list[0].goodsData[0].goodsId as number;
+  });
+  await kit.open("android", `pages/pages_pordect/shopDetails/index?id=${goodsId}`);
+  await kit.top().getByRole("button", { name: "立即购买" }).click();
+  await kit.submitPhoneGrant(phone);
+
+  // A default address in the book, and an older choice left over from another checkout.
+  const added = await page.evaluate(async () => {
+    const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
+    localStorage.setItem("address_info", JSON.stringify({ v: { id: 999999, userName: "旧的选择" } }));
+    const res = await fetch("/api/userAddress/addUserAddress", {
+      method: "POST",
+      headers: { "content-type": "application/json", token: "Kv7t2Q", Authorization: v.token },
+      body: JSON.stringify({
+        userId: v.userId,
+        userName: "林一一",
+        userPhone: "13912345678",
+        city: "浙江省",
+        town: "杭州市",
+        region: "西湖区",
+        userAddress: "文三路100号",
+        addressDefault: "1",
+      }),
+    });
+    return (await res.json()).code;
+  });
+  expect(added).toBe(200);
+
+  await kit.top().getByRole("button", { name: "立即购买" }).click();
+  const checkout = kit.top();
+  await expect(page).toHaveURL(/confirm_order\/index$/);
+  await expect(checkout.getByTestId("checkout-line")).toHaveCount(1);
+  await expect(checkout.getByTestId("checkout-line")).toContainText("数量:1份");
+  await expect(checkout.getByTestId("checkout-total")).toHaveText("￥12.50");
+  await expect(checkout.getByTestId("checkout-address")).toContainText("浙江省杭州市西湖区文三路100号");
+  await expect(checkout.getByTestId("checkout-address")).not.toContainText("旧的选择");
+
+  await checkout.getByRole("button", { name: "提交订单" }).click();
+  await page.getByRole("button", { name: "取消" }).click();
+  await expect(page).toHaveURL(/receipt\/index\?id=1$/);
+  const orders = (await kit.operator("mall-latest-orders", { phone })) as Array<{ status: number; total: string }>;
+  expect(orders.map((o) => [o.status, o.total])).toEqual([[0, "12.50"]]);
+});
