@@ -51,7 +51,7 @@ registerArt({
   "/static/vip/banner.png": { label: "Velusk会员中心", icon: "crown", width: 750, height: 320, colors: ["#3a2c1a", "#c9a45c"] },
   "/static/vip/tick.png": { label: "已选", icon: "star", width: 48, height: 48, bare: true },
   "/static/activity/buy_bar.png": { label: "立即购买", icon: "cart", width: 750, height: 110, colors: ["#ff7e5f", "#e1201f"] },
-  "/static/activity/wash.mp4": { label: "Velusk洗护", icon: "play", width: 750, height: 420 },
+  "/static/activity/wash_poster.png": { label: "Velusk洗护", icon: "play", width: 750, height: 420 },
 });
 
 interface VipPackageRow {
