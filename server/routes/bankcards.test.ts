@@ -98,4 +98,15 @@ describe("bank cards", () => {
     const peek = await s.post2("/user/userInfo/findBankInfoByUserId", { userId: me.userId }, other.token);
     expect(peek.code).toBe(403);
   });
+
+  it("serves an ID photo only by its unguessable name, never cached in public", async () => {
+    const me = s.userToken("13700002016");
+    const photo = await uploadPhoto(s, me);
+    const name = photo.split("/uploads/")[1];
+    expect(name.split(".")[0].length).toBeGreaterThanOrEqual(32);
+    const res = await s.app.inject({ method: "GET", url: `/uploads/${name}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe("private, no-store");
+    expect((await s.app.inject({ method: "GET", url: "/uploads/" })).statusCode).toBe(404);
+  });
 });

@@ -8,6 +8,7 @@ import type { ServerContext } from "../context";
 import { ok, refusal } from "../envelope";
 import { dateText } from "../orders/time";
 import { action, type Fields } from "../route";
+import { ownUpload } from "../upload";
 import { text } from "../validate";
 import { keyedHash } from "../wallet/keyed";
 
@@ -47,19 +48,6 @@ interface Identity {
   card: string;
   front: string;
   reverse: string;
-}
-
-// A stored photo's address ends in /uploads/<name>; only the name is looked up.
-const UPLOAD_NAME = /\/uploads\/([A-Za-z0-9_-]{16,128}\.[a-z]{3,4})$/;
-
-/** The upload a photo address names, when this user uploaded it; "" otherwise. */
-function ownUpload(ctx: ServerContext, userId: number, address: string): string {
-  const name = UPLOAD_NAME.exec(address)?.[1];
-  if (!name) return "";
-  const row = ctx.db.prepare("SELECT name FROM uploads WHERE name = ? AND user_id = ?").get(name, userId) as
-    | { name: string }
-    | undefined;
-  return row?.name ?? "";
 }
 
 const NAME_RULE = /^[\p{Script=Han}A-Za-z·•. ]{2,30}$/u;
@@ -180,8 +168,8 @@ export default function registerBankCardRoutes(app: FastifyInstance, ctx: Server
           keyedHash(ctx.db, "id", identity.idNumber),
           maskIdNumber(identity.idNumber),
           `${identity.phone.slice(0, 3)}****${identity.phone.slice(-4)}`,
-          ownUpload(ctx, user.id, identity.front),
-          ownUpload(ctx, user.id, identity.reverse),
+          ownUpload(ctx, user.id, identity.front) ?? "",
+          ownUpload(ctx, user.id, identity.reverse) ?? "",
           ctx.now(),
         ).lastInsertRowid;
       return ok({ id: Number(id), bankName: identity.bankName, bankCardId: maskCardNumber(identity.card) }, "绑定成功");
