@@ -81,17 +81,63 @@ export function registerGeocoder(app: FastifyInstance, ctx: ServerContext): void
       const lng = Number(fields.lng);
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw refusal("坐标不正确", 400);
       const nearest = PLACES.reduce((best, p) => (distance(p, lat, lng) < distance(best, lat, lng) ? p : best));
-      return { province: nearest.province, city: nearest.city, district: nearest.district, street: nearest.street };
+      return {
+        province: nearest.province,
+        city: nearest.city,
+        district: nearest.district,
+        street: nearest.street,
+        street_number: nearest.street_number,
+      };
     }),
   );
 }
 
 const PLACES = [
-  { lat: 31.2304, lng: 121.4737, province: "上海市", city: "上海市", district: "黄浦区", street: "南京东路" },
-  { lat: 39.9042, lng: 116.4074, province: "北京市", city: "北京市", district: "东城区", street: "王府井大街" },
-  { lat: 23.1291, lng: 113.2644, province: "广东省", city: "广州市", district: "越秀区", street: "北京路" },
-  { lat: 22.5431, lng: 114.0579, province: "广东省", city: "深圳市", district: "福田区", street: "深南大道" },
-  { lat: 30.2741, lng: 120.1551, province: "浙江省", city: "杭州市", district: "上城区", street: "延安路" },
+  {
+    lat: 31.2304,
+    lng: 121.4737,
+    province: "上海市",
+    city: "上海市",
+    district: "黄浦区",
+    street: "南京东路",
+    street_number: "100号",
+  },
+  {
+    lat: 39.9042,
+    lng: 116.4074,
+    province: "北京市",
+    city: "北京市",
+    district: "东城区",
+    street: "王府井大街",
+    street_number: "138号",
+  },
+  {
+    lat: 23.1291,
+    lng: 113.2644,
+    province: "广东省",
+    city: "广州市",
+    district: "越秀区",
+    street: "北京路",
+    street_number: "318号",
+  },
+  {
+    lat: 22.5431,
+    lng: 114.0579,
+    province: "广东省",
+    city: "深圳市",
+    district: "福田区",
+    street: "深南大道",
+    street_number: "6008号",
+  },
+  {
+    lat: 30.2741,
+    lng: 120.1551,
+    province: "浙江省",
+    city: "杭州市",
+    district: "上城区",
+    street: "延安路",
+    street_number: "98号",
+  },
 ];
 
 function distance(p: { lat: number; lng: number }, lat: number, lng: number): number {

@@ -18,6 +18,24 @@ function albumScope(): "granted" | "denied" | "unknown" {
   return v === "granted" || v === "denied" ? v : "unknown";
 }
 
+// The mini-program form's location permission ("scope.userLocation"), kept the same way.
+const LOCATION_SCOPE_KEY = "__kv_location_scope";
+
+function locationScope(): "granted" | "denied" | "unknown" {
+  const v = localStorage.getItem(LOCATION_SCOPE_KEY);
+  return v === "granted" || v === "denied" ? v : "unknown";
+}
+
+function browserPosition(): Promise<{ latitude: number; longitude: number }> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(fail(`getLocation:fail ${e.message}`)),
+      { timeout: 10000 },
+    );
+  });
+}
+
 /** The simulated phone album of the mini-program form: what was saved, newest last. */
 export const simulatedAlbum: Array<{ path: string; size: number; savedAt: number }> = [];
 
@@ -232,9 +250,18 @@ export function createBrowserPlatform(): Platform {
         return scope === "album" && inMiniProgram() ? albumScope() : "granted";
       },
       async openSettings() {
-        if (!inMiniProgram()) return;
-        const [album] = await settingsSheet([{ label: "保存到相册", on: albumScope() === "granted" }]);
+        if (!inMiniProgram()) {
+          // A web page has no settings to open: while the browser would still ask, asking is the way in.
+          const state = await navigator.permissions?.query({ name: "geolocation" as PermissionName }).catch(() => null);
+          if (state?.state === "prompt") await browserPosition().catch(() => undefined);
+          return;
+        }
+        const [album, location] = await settingsSheet([
+          { label: "保存到相册", on: albumScope() === "granted" },
+          { label: "位置信息", on: locationScope() === "granted" },
+        ]);
         localStorage.setItem(ALBUM_SCOPE_KEY, album ? "granted" : "denied");
+        localStorage.setItem(LOCATION_SCOPE_KEY, location ? "granted" : "denied");
       },
     },
 
@@ -311,23 +338,25 @@ export function createBrowserPlatform(): Platform {
 
     location: {
       async permission() {
+        if (inMiniProgram()) return locationScope();
         if (!navigator.permissions) return "unknown";
         const state = await navigator.permissions.query({ name: "geolocation" as PermissionName });
         return state.state === "granted" ? "granted" : state.state === "denied" ? "denied" : "unknown";
       },
-      position() {
-        return new Promise((resolve, reject) => {
-          navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            (e) => reject(fail(`getLocation:fail ${e.message}`)),
-            { timeout: 10000 },
-          );
-        });
+      async position() {
+        if (inMiniProgram()) {
+          if (locationScope() === "unknown") {
+            const answer = await grantSheet("location-grant", "Kovantu 申请获取你的位置信息", ["用于填写收货地址"]);
+            localStorage.setItem(LOCATION_SCOPE_KEY, answer.allowed ? "granted" : "denied");
+          }
+          if (locationScope() === "denied") throw fail("getLocation:fail auth deny");
+        }
+        return browserPosition();
       },
       async reverseGeocode(pos) {
         const q = `lat=${pos.latitude}&lng=${pos.longitude}&ak=${encodeURIComponent(settings.mapServiceKey)}`;
         const body = await simJson(`/geo/reverse?${q}`, { method: "GET", headers: {} });
-        return body as { province: string; city: string; district: string; street: string };
+        return body as { province: string; city: string; district: string; street: string; street_number?: string };
       },
     },
   };

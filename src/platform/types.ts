@@ -147,6 +147,8 @@ export interface Platform {
   location: {
     permission(): Promise<"granted" | "denied" | "unknown">;
     position(): Promise<Position>;
-    reverseGeocode(pos: Position): Promise<{ province: string; city: string; district: string; street: string }>;
+    reverseGeocode(
+      pos: Position,
+    ): Promise<{ province: string; city: string; district: string; street: string; street_number?: string }>;
   };
 }
