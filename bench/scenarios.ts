@@ -1,5 +1,6 @@
 // What the benchmark measures beyond start-up: each domain adds its pages and scenarios here.
 import type { Page } from "playwright-core";
+import { mallHome } from "./mall";
 
 /** Pages pushed from the home tab and timed from the push to their first paint. */
 export const tapPages: string[] = [
@@ -15,4 +16,4 @@ export interface Scenario {
   run(page: Page, base: string): Promise<Array<[string, string]>>;
 }
 
-export const scenarios: Scenario[] = [];
+export const scenarios: Scenario[] = [mallHome];
