@@ -17,10 +17,13 @@ function freePort() {
   });
 }
 
-// Each run builds into its own folder, so runs side by side do not clobber each other.
+// Each run builds into its own folder, so runs side by side do not clobber each other
+// (hence the lock that guards a shared output folder is bypassed).
 const work = mkdtempSync(join(tmpdir(), "kovantu-e2e-"));
 const distDir = join(work, "dist");
-execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(distDir)} --emptyOutDir`, { stdio: "inherit" });
+execSync(`npx vite build --logLevel warn --bypass-lock --outDir ${JSON.stringify(distDir)} --emptyOutDir`, {
+  stdio: "inherit",
+});
 const port = await freePort();
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
