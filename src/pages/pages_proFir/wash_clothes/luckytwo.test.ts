@@ -291,6 +291,10 @@ describe("lucky draw page", () => {
     if (system === "weixin") {
       const sheet = document.querySelector('[data-testid="login-sheet"]')?.closest<HTMLElement>(".van-popup");
       expect(sheet?.style.display).not.toBe("none");
+      // The sheet logs in on this page: the counts follow for the new user.
+      login({ userId: 9, token: "tok9" });
+      await app.settle();
+      expect(app.platform.requests("/userLuckyDrawAwardCount").map((r) => r.data)).toEqual([{ userId: 9 }]);
     } else {
       await app.pageLoaded();
       expect(stack.at(-1)!.def.path).toBe("pages/pages_proFir/login");
