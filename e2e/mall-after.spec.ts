@@ -1,4 +1,5 @@
 // Mall orders after the purchase: paying later, shipping, receipt, review, refund with pictures, and the Mine tab's badges.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Form, type Kit, test } from "./fixtures";
 
@@ -70,6 +71,14 @@ async function latestLine(kit: Kit, phone: string): Promise<{ orderId: string; g
   return { orderId: line.orderId, goodsId: line.goodsId };
 }
 
+/** No accessibility rule broken on the page now on top (outside the parts named in `leave`). */
+async function expectAccessible(page: Page, path: string, leave: string[] = []): Promise<void> {
+  let axe = new AxeBuilder({ page }).include(`[data-page="${path}"]`);
+  for (const selector of leave) axe = axe.exclude(selector);
+  const result = await axe.analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
 const shortcut = (page: Page, name: string) => page.locator(MINE).locator(".mall-mine__shortcut", { hasText: name });
 const badge = (page: Page, name: string) => shortcut(page, name).locator(".van-badge");
 const toast = (page: Page) => page.locator(".van-toast:visible");
@@ -92,10 +101,12 @@ for (const form of ["android", "weixin"] as const) {
     const row = list.getByTestId("mall-order-row");
     await expect(row).toContainText("买家待付款");
     await expect(row).toContainText("需付款");
+    await expectAccessible(page, LIST);
     await row.getByRole("button", { name: "继续付款" }).click();
 
     const pay = page.locator('[data-page="pages/pages_pordect/receipt/confirm"]');
     await expect(pay.getByText("订单编号")).toBeVisible();
+    await expectAccessible(page, "pages/pages_pordect/receipt/confirm");
     await pay.getByRole("button", { name: "去支付" }).click();
     await page.getByRole("button", { name: "确认支付" }).click();
     // The paid list opens anew on its "待发货" tab.
@@ -104,6 +115,8 @@ for (const form of ["android", "weixin"] as const) {
     await backToMine(kit, page);
     await expect(badge(page, "待发货")).toHaveText("1");
     await expect(badge(page, "待付款")).toHaveCount(0);
+    // The promoter card is checked with its own pages.
+    await expectAccessible(page, "pages/order/index", [".v-promoter"]);
 
     await kit.operator("mall-ship", await latestLine(kit, phone));
     await shortcut(page, "待收货").click();
@@ -123,9 +136,10 @@ for (const form of ["android", "weixin"] as const) {
     await received.getByRole("button", { name: "评价" }).click();
     const review = page.locator('[data-page="pages/pages_pordect/evaluation/details"]');
     await expect(review.locator(".order-goods__title")).not.toBeEmpty();
+    await expectAccessible(page, "pages/pages_pordect/evaluation/details");
     await review.getByLabel("评价内容").fill("包装完好，味道正宗");
-    await review.locator(".van-rate").nth(0).locator(".van-rate__item").nth(4).click();
-    await review.locator(".van-rate").nth(1).locator(".van-rate__item").nth(3).click();
+    await review.getByRole("radiogroup", { name: "物流服务" }).getByRole("radio", { name: "5星" }).click();
+    await review.getByRole("radiogroup", { name: "服务态度" }).getByRole("radio", { name: "4星" }).click();
     await review.getByRole("button", { name: "提交" }).click();
     await expect(toast(page)).toHaveText("评价成功");
     await expect(review).toBeHidden();
@@ -174,6 +188,7 @@ for (const form of ["android", "weixin"] as const) {
     }
     await expect(apply.locator(".form-pictures__img")).toHaveCount(2);
     await expect(apply.getByTestId("picture-count")).toHaveText("2/6");
+    await expectAccessible(page, "pages/pages_proFir/refund/index");
     await apply.getByRole("button", { name: "提交" }).click();
     await expect(toast(page)).toHaveText("申请成功");
     await expect(page.locator(MINE)).toBeVisible();
@@ -182,11 +197,13 @@ for (const form of ["android", "weixin"] as const) {
     await shortcut(page, "售后").click();
     const sales = page.locator('[data-page="pages/pages_proFir/refund/sales"]');
     await expect(sales.getByTestId("refund-row")).toContainText(`退款${amount}`);
+    await expectAccessible(page, "pages/pages_proFir/refund/sales");
     await sales.getByRole("button", { name: "查看详情" }).click();
     let detail = kit.top();
     await expect(detail.getByTestId("refund-banner")).toContainText("等待商家处理中");
     await expect(detail.getByTestId("time-left")).toHaveText(/^2天23小时5\d分钟$/);
     await expect(detail.getByTestId("refund-no")).toHaveCount(0);
+    await expectAccessible(page, "pages/pages_proFir/refund/detail");
 
     const { refundNo } = await kit.operator("mall-refund-approve", line);
     await detail.getByRole("button", { name: "返回" }).click();

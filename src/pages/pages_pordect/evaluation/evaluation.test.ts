@@ -70,9 +70,9 @@ describe("review form", () => {
     area.dispatchEvent(new Event("input"));
     app.platform.will("uploadFile", { resolve: { statusCode: 200, data: "/uploads/1.png" } });
     await tap(app, app.top().querySelector<HTMLElement>('[aria-label="添加图片"]')!);
-    const rates = app.top().querySelectorAll(".van-rate");
-    await tap(app, rates[0].querySelectorAll<HTMLElement>(".van-rate__item")[3]);
-    await tap(app, rates[1].querySelectorAll<HTMLElement>(".van-rate__item")[4]);
+    await tap(app, app.top().querySelector<HTMLElement>('[aria-label="物流服务"] [aria-label="4星"]')!);
+    await tap(app, app.top().querySelector<HTMLElement>('[aria-label="服务态度"] [aria-label="5星"]')!);
+    expect(app.top().querySelector('[aria-label="物流服务"] [aria-checked="true"]')?.getAttribute("aria-label")).toBe("4星");
     app.platform.on("/order/addEvaluation", { code: 200, msg: "评价成功" });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await tap(app, byText(app.top(), "button", "提交"));
