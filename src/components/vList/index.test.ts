@@ -111,6 +111,14 @@ describe("store page and its category panes", () => {
     expectToast("加入成功");
   });
 
+  it("says why a shop is refused instead of offering a retry", async () => {
+    const platform = new FakePlatform("android").on("/shops/goodsCategory", { code: 404, msg: "店铺不存在" });
+    app = await startApp({ url: "/pages/pages_pordect/store/index?id=404", platform });
+    await until(app.settle, () => page().textContent?.includes("店铺不存在"));
+    expect(page().textContent).not.toContain("网络异常，点击重试");
+    expect(byText(page(), "button", "返回")).toBeTruthy();
+  });
+
   it("opens the goods from its row", async () => {
     await openStore("id=2");
     await tap(byText(page(), ".v-list__open", "牛油麻辣火锅底料￥12.50"));

@@ -108,6 +108,17 @@ describe("goods detail", () => {
     expect(topPage()?.def.path).toBe("pages/pages_pordect/evaluation/index");
   });
 
+  it("says why when the goods is refused, with the way back", async () => {
+    const platform = new FakePlatform("android");
+    platform.on("/goods/detail", { code: 404, msg: "商品不存在或已下架" });
+    app = await startApp({ url: "/pages/pages_pordect/search/index", platform });
+    await app.open("/pages/pages_pordect/shopDetails/index?id=77");
+    await until(app.settle, () => page().textContent?.includes("商品不存在或已下架"));
+    expect(page().textContent).not.toContain("网络异常，点击重试");
+    await tap("返回");
+    expect(topPage()?.def.path).toBe("pages/pages_pordect/search/index");
+  });
+
   it("offers a retry when the goods cannot be loaded", async () => {
     await open({ code: 200 }, null, "网络异常，点击重试");
     expect(page().textContent).not.toContain("加入行囊");
