@@ -1,4 +1,5 @@
 // The pasture: a new player adopts an animal, signs in for grain and feeds it; the garden waters a plant.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Form, type Kit, test } from "./fixtures";
 
@@ -8,6 +9,12 @@ async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
   await kit.submitSmsLogin(phone);
   await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
   return phone;
+}
+
+/** No accessibility rule broken on the page now on top. */
+async function expectAccessible(page: Page, path: string) {
+  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 async function openPage(page: Page, path: string) {
@@ -34,6 +41,7 @@ for (const form of ["android", "weixin"] as const) {
     await expect(adoption).toBeHidden();
     await expect(pasture.getByTestId("pet")).toBeVisible();
     await expect(pasture.getByTestId("growth")).toHaveText("0%");
+    await expectAccessible(page, "pages/pages_proFir/pasture/index");
 
     await pasture.locator(".pasture__side").getByRole("button", { name: "签到" }).click();
     const signIn = pasture.getByRole("dialog", { name: "签到" });
@@ -41,6 +49,7 @@ for (const form of ["android", "weixin"] as const) {
     await signIn.getByTestId("sign-tile").first().getByRole("button", { name: "领取" }).click();
     await expect(signIn.getByTestId("sign-day")).toHaveText("已连续签到1天");
     await expect(signIn.getByText("共210g")).toBeVisible();
+    await expectAccessible(page, "pages/pages_proFir/pasture/index");
     await signIn.getByRole("button", { name: "关闭" }).click();
     await expect(signIn).toBeHidden();
 

@@ -1,4 +1,5 @@
 // The promoter programme: a cooperation member opens the poster, applies for a withdrawal and sees the operator's decision.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Form, type Kit, test } from "./fixtures";
 
@@ -8,6 +9,12 @@ async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
   await kit.submitSmsLogin(phone);
   await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
   return phone;
+}
+
+/** No accessibility rule broken on the page now on top. */
+async function expectAccessible(page: Page, path: string) {
+  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 async function openPage(page: Page, path: string) {
@@ -34,6 +41,7 @@ for (const form of ["android", "weixin"] as const) {
     await card.getByRole("button", { name: /累计返现/ }).click();
     const cashback = page.locator('[data-page="pages/pages_proFir/user/accumulated"]');
     await expect(cashback.getByTestId("sum")).toHaveText("¥ 0.00");
+    await expectAccessible(page, "pages/pages_proFir/user/accumulated");
     await cashback.getByRole("button", { name: "邀请好友" }).click();
     const promoter = page.locator('[data-page="pages/pages_proFir/promoter/index"]');
     await expect(promoter.getByRole("button", { name: "生成海报" })).toBeVisible();
@@ -62,6 +70,7 @@ for (const form of ["android", "weixin"] as const) {
     await expect(reflect.getByTestId("examine-row")).toHaveText([/^金额：100\.00/]);
     await expect(reflect.getByTestId("available")).toHaveText("¥20.00");
     await expect(reflect.getByTestId("pending")).toHaveText("¥100.00");
+    await expectAccessible(page, "pages/pages_proFir/user/reflect");
 
     await kit.operator("review-withdrawal", { phone, decision: "approve" });
     await reflect.getByRole("tab", { name: "审核记录" }).click();

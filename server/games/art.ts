@@ -7,7 +7,8 @@ const put = (path: string, entry: ArtEntry) => {
 };
 
 for (const t of PET_TYPES) {
-  const pic = (name: string) => petArt(t.game, t.art, name);
+  // petArt already names the path under the asset host's static folder.
+  const pic = (name: string) => petArt(t.game, t.art, name).replace(/^\/static/, "");
   put(pic("card.png"), { label: t.name, icon: t.game === "pasture" ? "pet" : "star", width: 400, height: 400, colors: t.colors });
   put(pic("selected.png"), { label: t.name, icon: "pet", width: 120, height: 120, unlabelled: true, colors: t.colors });
   put(pic("unselected.png"), {
