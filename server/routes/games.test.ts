@@ -46,6 +46,9 @@ describe.each(GAMES)("$game", ({ game, cat, adopt, feed, cost }) => {
       expect(pet[key]).toMatch(/^\/assets\/static\//);
       expect((await s.app.inject({ method: "GET", url: pet[key] })).headers["content-type"]).toContain("image/svg+xml");
     }
+    // Each type is drawn as itself, not as a picture named after its file.
+    const card = await s.app.inject({ method: "GET", url: free.petsPic });
+    expect(card.body).toContain(`aria-label="${free.petsName}"`);
   });
 
   it("signs in once a day by the bonus table, and a missed day starts over", async () => {
