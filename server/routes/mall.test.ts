@@ -114,6 +114,21 @@ describe("mall catalogue", () => {
     expect(res.data.goodsDetail).toMatch(/<img/i);
     expect((await s.post("/goods/detail", { goodsId: 99999 })).code).not.toBe(200);
   });
+
+  it("keeps a description the operator enters as it stands, for the app to sanitise", async () => {
+    const [g] = await goods(1);
+    const html = '<p>新描述</p><img src="x" onerror="alert(1)">';
+    expect((await s.operator("mall-goods-detail", { goodsId: g.goodsId, goodsDetail: html })).code).toBe(200);
+    expect((await s.post("/goods/detail", { goodsId: g.goodsId })).data.goodsDetail).toBe(html);
+    for (const body of [
+      { goodsId: 99999, goodsDetail: "<p>x</p>" },
+      { goodsId: g.goodsId, goodsDetail: 42 },
+      { goodsId: g.goodsId, goodsDetail: "x".repeat(20001) },
+    ]) {
+      expect((await s.operator("mall-goods-detail", body)).code).not.toBe(200);
+    }
+    expect((await s.post("/goods/detail", { goodsId: g.goodsId })).data.goodsDetail).toBe(html);
+  });
 });
 
 describe("mall cart", () => {
