@@ -1,0 +1,113 @@
+// Prepaid packages: a VIP package bought at the VIP centre, a month card bought from an activity and used for a pickup.
+import type { Page } from "@playwright/test";
+import { expect, type Form, type Kit, test } from "./fixtures";
+
+/** Logs a fresh number in by SMS and lands on the Mine tab with the profile stored. */
+async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
+  const phone = kit.phone();
+  await kit.open(form, "pages/pages_proFir/login");
+  await kit.submitSmsLogin(phone);
+  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
+  await kit.top().getByRole("button", { name: "我的" }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
+  return phone;
+}
+
+async function addAddress(page: Page): Promise<void> {
+  const answer = await page.evaluate(async () => {
+    const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
+    const res = await fetch("/userApi/user/userInfo/saveAddress", {
+      method: "POST",
+      headers: { "content-type": "application/json", token: v.token, Authorization: v.token },
+      body: JSON.stringify({
+        userId: v.userId,
+        userName: "王芳",
+        userPhone: "13912345678",
+        userAddress: "上海市-上海市-徐汇区",
+        userDetailAddress: "漕溪北路88号",
+        cityId: "310104",
+        id: null,
+      }),
+    });
+    return res.json();
+  });
+  expect(answer.code).toBe(200);
+}
+
+for (const form of ["android", "weixin"] as const) {
+  test(`a VIP package bought in the ${form} form makes the user a VIP once the cashier confirms`, async ({ page, kit }) => {
+    const phone = await logIn(page, kit, form);
+    const mine = kit.top();
+    await expect(mine.locator(".user__name")).not.toContainText("vip");
+    await mine.getByRole("button", { name: "购买" }).click();
+
+    const vip = page.locator('[data-page="pages/pages_proFir/wash_clothes/vip"]');
+    const tiles = vip.getByTestId("vip-tile");
+    await expect(tiles.nth(1)).toContainText("充20元送");
+    await tiles.nth(1).click();
+    await expect(vip.getByTestId("vip-benefits")).toContainText("每月20元全场通用券");
+
+    // A cancelled cashier pays nothing and lets the customer try again.
+    await vip.getByRole("button", { name: "立即充值" }).click();
+    await expect(page.getByText("￥20.00")).toBeVisible();
+    await page.getByRole("button", { name: "取消" }).click();
+    await expect(vip.getByRole("button", { name: "立即充值" })).toBeEnabled();
+    expect((await kit.payments(phone))[0]).toMatchObject({ kind: "package", amountFen: 2000, status: "issued", cancelCount: 1 });
+
+    await vip.getByRole("button", { name: "立即充值" }).click();
+    await page.getByRole("button", { name: "确认支付" }).click();
+    await expect(page).toHaveURL(/wash_clothes\/card$/);
+    expect((await kit.payments(phone))[0]).toMatchObject({ kind: "package", amountFen: 2000, status: "paid" });
+    // The first month's coupons are out at once.
+    await expect(kit.top()).toContainText("VIP第1期洗衣券");
+
+    // Back on the Mine tab the VIP mark shows, and the stand-in's own check agrees.
+    await kit.top().getByRole("button", { name: "返回" }).click();
+    await expect(page).toHaveURL(/wash_clothes\/vip$/);
+    await kit.top().getByRole("button", { name: "返回" }).click();
+    await expect(kit.top().locator(".user__name")).toContainText("vip");
+    const check = await page.evaluate(async () => {
+      const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
+      const res = await fetch("/userApi/order/coupon/getUserCouponBuyEffective", {
+        method: "POST",
+        headers: { "content-type": "application/json", token: v.token, Authorization: v.token },
+        body: JSON.stringify({ userId: v.userId }),
+      });
+      return res.json();
+    });
+    expect(check.data).toBe(true);
+  });
+}
+
+test("a month card bought from an activity pays for a pickup without payment", async ({ page, kit }) => {
+  const phone = await logIn(page, kit, "android");
+  await addAddress(page);
+  await kit.open("android", "pages/pages_proFir/wash_clothes/moveAbout?shareId=month-1-298");
+  await expect(kit.top().locator(".move-about__title")).toHaveText("洗衣月卡 畅洗版");
+  await kit.top().getByRole("button", { name: "立即购买" }).click();
+
+  const checkout = page.locator('[data-page="pages/pages_proFir/wash_clothes/submit_order"]');
+  await expect(checkout.getByTestId("payable")).toHaveText("￥298.00");
+  await checkout.getByRole("button", { name: "查看权益" }).click();
+  await expect(page.getByTestId("benefits-sheet")).toContainText("月卡自支付成功起30天内有效");
+  await page.getByRole("button", { name: "关闭" }).click();
+  await checkout.getByRole("button", { name: "确认下单" }).click();
+  await page.getByRole("button", { name: "确认支付" }).click();
+
+  await expect(page).toHaveURL(/wash_clothes\/coupon$/);
+  const cards = kit.top().getByTestId("month-card");
+  await expect(cards).toHaveCount(4);
+  await cards.first().getByRole("button", { name: "去使用" }).click();
+
+  await expect(checkout.getByTestId("payable")).toHaveText("￥0");
+  await expect(checkout.locator('[data-row="go"]')).toContainText("漕溪北路88号");
+  await checkout.getByTestId("slot-row").click();
+  await page.locator(".van-picker__confirm").click();
+  await checkout.getByRole("button", { name: "确认下单" }).click();
+  await expect(page).toHaveURL(/order_new\?id=0$/);
+  await expect(kit.top().getByTestId("order-entry").first()).toContainText("洗衣月卡 畅洗版");
+
+  const latest = await kit.operator("latest-order", { phone });
+  expect(latest.status).toBe("1");
+  expect((await kit.payments(phone)).filter((p) => p.status === "paid")).toHaveLength(1);
+});
