@@ -221,6 +221,8 @@ for (const form of ["android", "weixin"] as const) {
     await expect(page.locator(".van-dialog")).toContainText("确定删除吗？");
     await page.locator(".van-dialog").getByRole("button", { name: "确定" }).click();
     await expect(sales.getByText("没有该类型的订单～")).toBeVisible();
+    await backToMine(kit, page);
+    await expect(badge(page, "售后")).toHaveCount(0);
   });
 
   test(`the address of an unshipped line is changed from the order list in the ${form} form`, async ({ page, kit }) => {
