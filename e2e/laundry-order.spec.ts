@@ -89,7 +89,7 @@ test("an order with a slot, the default address and a coupon is paid and shows a
   await pickSlotAndAddress(kit);
 
   const top = kit.top();
-  await expect(top.getByTestId("payable")).toHaveText("￥19.9");
+  await expect(top.getByTestId("payable")).toHaveText("￥19.90");
   await top.getByTestId("coupon-row").click();
   await expect(page).toHaveURL(/usercard\?total=19.9$/);
   await kit.top().getByRole("button", { name: "去使用" }).click();
@@ -105,9 +105,9 @@ test("an order with a slot, the default address and a coupon is paid and shows a
   await kit.top().getByRole("button", { name: "查看订单" }).click();
   const entry = kit.top().getByTestId("order-entry").first();
   await expect(entry).toContainText("已支付");
-  await expect(entry).toContainText("已付款￥14.9");
+  await expect(entry).toContainText("已付款￥14.90");
   await entry.locator(".orders__main").click();
-  await expect(kit.top()).toContainText("实付款￥14.9");
+  await expect(kit.top()).toContainText("实付款￥14.90");
   await expect(kit.top()).toContainText("等待骑手接单");
   await expect(kit.top()).toContainText("漕溪北路88号");
 });

@@ -47,8 +47,8 @@ test("a measured price difference is prompted once, paid at the cashier, and its
 
   await notice.click();
   const sheet = page.locator(".premium-pay");
-  await expect(sheet.getByText("补差价 12.5")).toBeVisible();
-  await expect(sheet.getByText("合计：")).toContainText("￥12.5");
+  await expect(sheet.getByText("补差价 12.50")).toBeVisible();
+  await expect(sheet.getByText("合计：")).toContainText("￥12.50");
   // The cashier decides: a cancel leaves the difference open, and the gateway keeps both attempts apart.
   await sheet.getByRole("button", { name: "结算" }).click();
   await page.getByRole("button", { name: "取消" }).click();
