@@ -1,5 +1,6 @@
 // What the benchmark measures beyond start-up: each domain adds its pages and scenarios here.
 import type { Page } from "playwright-core";
+import { luckyDraw } from "./lucky";
 import { mallHome } from "./mall";
 
 /** Pages pushed from the home tab and timed from the push to their first paint. */
@@ -8,6 +9,8 @@ export const tapPages: string[] = [
   "pages/pages_proFir/wash_clothes/affirm",
   "pages/pages_proFir/wash_clothes/order_new?id=0",
   "pages/pages_proFir/wash_clothes/card",
+  "pages/pages_proFir/wash_clothes/vip",
+  "pages/pages_proFir/wash_clothes/submit_order?id=133",
 ];
 
 export interface Scenario {
@@ -16,4 +19,4 @@ export interface Scenario {
   run(page: Page, base: string): Promise<Array<[string, string]>>;
 }
 
-export const scenarios: Scenario[] = [mallHome];
+export const scenarios: Scenario[] = [mallHome, luckyDraw];
