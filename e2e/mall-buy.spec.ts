@@ -1,4 +1,5 @@
 // Buying mall goods: the cart across shops, checkout with a new mall address, and the cashier deciding.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Form, type Kit, test } from "./fixtures";
 
@@ -57,7 +58,7 @@ async function addMallAddress(page: Page, kit: Kit, phone: string) {
   await form.getByPlaceholder("请输入收货人姓名").fill("周小满");
   await form.getByPlaceholder("请填写正确的收货人号码").fill(phone);
   await form.getByPlaceholder("请填写详细地址，例：3号楼303").fill("海岸城3栋1801");
-  await form.getByTestId("region-field").click();
+  await form.getByTestId("region-field").locator("input").click();
   const area = page.locator(".van-area");
   const columns = area.locator(".van-picker-column");
   await columns.nth(0).getByText("广东省", { exact: true }).click();
@@ -71,8 +72,15 @@ async function addMallAddress(page: Page, kit: Kit, phone: string) {
   const choice = kit.top().getByTestId("address-choice").filter({ hasText: "周小满" });
   await expect(kit.top().getByText("选择新的收货地址")).toBeVisible();
   await choice.click();
+  await expectAccessible(page, "pages/pages_pordect/confirm_order/edit_address");
   await kit.top().getByRole("button", { name: "提交修改" }).click();
   await expect(kit.top().getByTestId("checkout-address")).toContainText("默认 广东省深圳市南山区海岸城3栋1801");
+}
+
+/** No accessibility rule broken on the page now on top. */
+async function expectAccessible(page: Page, path: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 async function latestOrders(kit: Kit, phone: string): Promise<Array<{ status: number; total: string }>> {
@@ -98,12 +106,14 @@ for (const form of ["android", "weixin"] as const) {
     const apples = cart.getByTestId("cart-line").filter({ hasText: APPLES });
     await apples.getByRole("button", { name: "增加数量" }).click();
     await expect(cart.getByTestId("cart-total")).toHaveText("￥31.00");
+    if (form === "android") await expectAccessible(page, "pages/shoppingCart/index");
     await cart.getByRole("button", { name: "去结算" }).click();
 
     await expect(kit.top().getByTestId("checkout-line")).toHaveCount(2);
     await expect(kit.top().getByTestId("checkout-total")).toHaveText("￥31.00");
     await expect(kit.top().getByTestId("checkout-line").filter({ hasText: APPLES })).toContainText("数量:2份");
     await addMallAddress(page, kit, phone);
+    if (form === "android") await expectAccessible(page, "pages/pages_pordect/confirm_order/index");
 
     await kit.top().getByRole("button", { name: "提交订单" }).click();
     await expect(page.getByText("￥31.00").last()).toBeVisible();
@@ -142,4 +152,59 @@ test("a cancelled cashier leaves the order unpaid and the goods in the cart", as
   expect(payment).toMatchObject({ kind: "mall", amountFen: 1250, status: "issued", cancelCount: 1 });
   expect((await latestOrders(kit, phone)).map((o) => o.status)).toEqual([0]);
   expect((await api(page, "/cart/list", {})).data.list[0].goodsData[0].goodsNum).toBe(1);
+});
+
+test("the address book lists, edits and deletes mall addresses", async ({ page, kit }) => {
+  const phone = await logInAtCart(page, kit, "android");
+  for (const [userName, userAddress] of [
+    ["林一", "科苑路1号"],
+    ["林二", "科苑路2号"],
+  ]) {
+    const added = await api(page, "/userAddress/addUserAddress", {
+      userName,
+      userPhone: phone,
+      city: "广东省",
+      town: "深圳市",
+      region: "南山区",
+      userAddress,
+      addressDefault: "0",
+    });
+    expect(added.code).toBe(200);
+  }
+  await kit.open("android", "pages/pages_pordect/addRess/index");
+  const rows = kit.top().getByTestId("mall-address");
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: "科苑路1号" })).toContainText("默认");
+  await expect(rows.filter({ hasText: "科苑路2号" })).toContainText("林二(先生)");
+  await expectAccessible(page, "pages/pages_pordect/addRess/index");
+
+  // The actions are behind the cell: slide it left.
+  const second = rows.filter({ hasText: "科苑路2号" });
+  const box = (await second.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await second.getByRole("button", { name: "编辑" }).click();
+
+  const form = kit.top();
+  await expect(form.getByPlaceholder("请输入收货人姓名")).toHaveValue("林二");
+  await expect(form.getByTestId("region-field").locator("input")).toHaveValue("广东省 深圳市 南山区");
+  await expectAccessible(page, "pages/pages_pordect/addRess/address");
+  await form.getByPlaceholder("请填写详细地址，例：3号楼303").fill("科苑路3号");
+  await form.getByRole("button", { name: "保存收货信息" }).click();
+  await expect(page.getByText("修改成功")).toBeVisible();
+  await expect(kit.top().getByTestId("mall-address").filter({ hasText: "科苑路3号" })).toHaveCount(1);
+
+  const first = kit.top().getByTestId("mall-address").filter({ hasText: "科苑路1号" });
+  const fbox = (await first.boundingBox())!;
+  await page.mouse.move(fbox.x + fbox.width - 20, fbox.y + fbox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(fbox.x + 20, fbox.y + fbox.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await first.getByRole("button", { name: "删除" }).click();
+  await expect(page.getByText("确认删除地址")).toBeVisible();
+  await page.locator(".van-dialog").getByRole("button", { name: "确定" }).click();
+  await expect(page.getByText("删除成功")).toBeVisible();
+  await expect(kit.top().getByTestId("mall-address")).toHaveCount(1);
 });

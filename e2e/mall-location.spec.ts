@@ -1,4 +1,5 @@
 // The mall's location page: the browser's own permission on the phones, the simulated one in the mini program.
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "./fixtures";
 
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
@@ -6,12 +7,14 @@ const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
 test.describe("with the browser's location allowed", () => {
   test.use({ geolocation: SHENZHEN, permissions: ["geolocation"] });
 
-  test("android: the page locates at once and names the place", async ({ kit }) => {
+  test("android: the page locates at once and names the place", async ({ page, kit }) => {
     await kit.open("android", "pages/pages_pordect/addRess/location");
     const current = kit.top().getByTestId("current-location");
     await expect(current).toContainText("广东省福田区");
     await expect(current).toContainText("深南大道6008号");
     await expect(kit.top().getByText("无法获取定位，请开启定位权限")).toHaveCount(0);
+    const axe = await new AxeBuilder({ page }).include('[data-page="pages/pages_pordect/addRess/location"]').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     await current.getByRole("button", { name: "重新定位" }).click();
     await expect(current).toContainText("深南大道6008号");
   });

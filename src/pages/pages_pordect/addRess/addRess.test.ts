@@ -118,7 +118,7 @@ describe("mall address form", () => {
   }
 
   async function pickRegion(app: AppUnderTest) {
-    app.top().querySelector<HTMLElement>('[data-testid="region-field"]')!.click();
+    app.top().querySelector<HTMLElement>('[data-testid="region-field"] input')!.click();
     await until(app.settle, () => document.querySelector(".van-picker__confirm"), 15000);
     document.querySelector<HTMLElement>(".van-picker__confirm")!.click();
     await app.settle();
