@@ -9,8 +9,9 @@ export const tapPages: string[] = [
   "pages/pages_proFir/wash_clothes/affirm",
   "pages/pages_proFir/wash_clothes/order_new?id=0",
   "pages/pages_proFir/wash_clothes/card",
-  "pages/pages_proFir/wash_clothes/vip",
   "pages/pages_proFir/wash_clothes/submit_order?id=133",
+  // Last: logged out, the VIP centre opens the login over itself.
+  "pages/pages_proFir/wash_clothes/vip",
 ];
 
 export interface Scenario {

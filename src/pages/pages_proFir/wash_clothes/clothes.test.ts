@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { byText, expectToast, texts, until } from "@/components/orders/testing";
+import { expectToast, texts, until } from "@/components/orders/testing";
 import { stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";

@@ -247,8 +247,11 @@ describe("package checkout", () => {
   });
 
   it("uses a school card with serve 383 and goods 132 and no payment", async () => {
-    const app = await open(backend(), { schoolitem: JSON.stringify(SCHOOL) }, "");
+    // Whatever summary an earlier checkout left in the session is not this card's.
+    const app = await open(backend(), { schoolitem: JSON.stringify(SCHOOL) }, summary());
     expect(app.top().textContent).toContain("校服包月 · 可使用时间：2026.12.23");
+    expect(app.top().querySelector(".order-line")).toBeNull();
+    expect(payable(app)).toBe("￥0");
     expect(app.top().querySelector('[data-testid="coupon-row"]')).toBeNull();
     await pickSlot(app);
     await confirm(app);
