@@ -9,6 +9,7 @@ import { chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { buildStandIn } from "../server/app";
 import { scenarios, tapPages } from "./scenarios";
+import { standInLoad } from "./standin-load";
 
 const work = mkdtempSync(join(tmpdir(), "kovantu-bench-"));
 const dist = join(work, "dist");
@@ -245,6 +246,7 @@ const standIn = {
   catalogue: await latency("/userApi/product/userProduct/findAllCateAndGoods", 400, 16),
 };
 await app.close();
+const load = await standInLoad();
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -273,6 +275,7 @@ const rows: Array<[string, string]> = [
     ([k, v]) =>
       [`stand-in ${k} p50 / p95 (${v.concurrency} at once)`, `${v.p50.toFixed(1)} / ${v.p95.toFixed(1)} ms`] as [string, string],
   ),
+  ...load.rows,
 ];
 const width = Math.max(...rows.map(([k]) => k.length));
 console.log(`\n${"figure".padEnd(width)}  value`);
@@ -283,6 +286,19 @@ mkdirSync(outDir, { recursive: true });
 const file = join(outDir, `bench-${new Date().toISOString().replace(/[:.]/g, "-")}.json`);
 writeFileSync(
   file,
-  JSON.stringify({ at: new Date().toISOString(), sizes, cold, tapToPaint, scenarios: scenarioRows, memory, standIn }, null, 2),
+  JSON.stringify(
+    {
+      at: new Date().toISOString(),
+      sizes,
+      cold,
+      tapToPaint,
+      scenarios: scenarioRows,
+      memory,
+      standIn,
+      load: { empty: load.empty, full: load.full },
+    },
+    null,
+    2,
+  ),
 );
 console.log(`\nwritten ${file} (${statSync(file).size} bytes)`);

@@ -7,6 +7,7 @@ import type { ServerContext } from "../context";
 export function closeExpiredOrders(ctx: ServerContext): void {
   // An order shows its time-out to the second, so it closes once that second has begun.
   const now = closingBound(ctx.now());
+  if (!anyDue(ctx, now)) return;
   ctx.db
     .prepare(
       `UPDATE held_coupons SET state = 'unused', used_at = NULL, used_order_id = NULL
@@ -21,4 +22,9 @@ export function closeExpiredOrders(ctx: ServerContext): void {
 /** Time-outs before this instant have passed as the order shows them: the start of the next whole second. */
 export function closingBound(now: number): number {
   return (Math.floor(now / 1000) + 1) * 1000;
+}
+
+/** Whether an unpaid order is due: one look at the unpaid orders' index, so most requests write nothing. */
+function anyDue(ctx: ServerContext, bound: number): boolean {
+  return ctx.db.prepare("SELECT 1 FROM laundry_orders WHERE status = '0' AND pay_timeout < ? LIMIT 1").get(bound) !== undefined;
 }
