@@ -19,6 +19,8 @@ export default defineComponent({
     const failed = ref("");
     const scroller = ref<HTMLElement | null>(null);
     let atBottom = false;
+    // The page height when the bottom was last reported: content that grew since makes a new bottom.
+    let reportedAt = 0;
 
     onMounted(() => {
       def.load().then(
@@ -41,7 +43,10 @@ export default defineComponent({
       const el = scroller.value;
       if (!el) return;
       const near = el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_BOTTOM_PX;
-      if (near && !atBottom) ctx.emit("reachBottom");
+      if (near && (!atBottom || el.scrollHeight > reportedAt)) {
+        reportedAt = el.scrollHeight;
+        ctx.emit("reachBottom");
+      }
       atBottom = near;
     }
 
