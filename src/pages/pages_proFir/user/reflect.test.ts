@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -144,5 +144,19 @@ describe("withdrawal page", () => {
     await apply(app, "50元");
     expectToast("提现余额不足");
     expect(applications(app)).toEqual([]);
+  });
+
+  it("slides the underline to 10 px left of the chosen label", async () => {
+    // The emulated DOM lays nothing out: place the strip at 20 px and the labels at 40 and 150 px.
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const left = this.classList.contains("v-examine__tabs") ? 20 : this.textContent === "审核记录" ? 150 : 40;
+      return { left, right: left, top: 0, bottom: 0, width: 0, height: 0, x: left, y: 0, toJSON: () => ({}) } as DOMRect;
+    });
+    const app = await open();
+    await tap(app, app.top().querySelectorAll<HTMLElement>(".reflect__tile")[1]);
+    const line = app.top().querySelector<HTMLElement>(".v-examine__line")!;
+    expect(line.style.transform).toBe("translateX(10px)");
+    await tap(app, byText(app.top(), '[role="tab"]', "审核记录"));
+    expect(line.style.transform).toBe("translateX(120px)");
   });
 });
