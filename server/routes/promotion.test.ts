@@ -48,6 +48,9 @@ describe("promoter withdrawals", () => {
     ["3200", false],
     ["abc", false],
     ["", false],
+    ["0x32", false],
+    ["5e1", false],
+    ["50.001", false],
   ])("takes only the six amounts: %j → %s", async (amount, accepted) => {
     const me = await promoter("13700000202", 2000);
     const res = await apply(me, amount);
@@ -73,7 +76,7 @@ describe("promoter withdrawals", () => {
     expect((await apply(me, "50")).code).not.toBe(200);
     // The card's figures agree: accumulated stays, withdrawable drops.
     const count = await s.post2("/user/laundryV1/promotion/count", { userId: me.userId }, me.token);
-    expect(count.data).toMatchObject({ toBeWithdrawn: 120, withdrawable: 20 });
+    expect(count.data).toMatchObject({ toBeWithdrawn: "120.00", withdrawable: "20.00" });
   });
 
   it("lets only one of several parallel applications take the same money", async () => {
@@ -105,7 +108,7 @@ describe("promoter withdrawals", () => {
     expect(paid.list.map((r: any) => r.withdrawalStatus)).toEqual([1]);
     expect((await summary(me, 2)).data.list.map((r: any) => r.withdrawalAmount)).toEqual(["50.00"]);
     const count = await s.post2("/user/laundryV1/promotion/count", { userId: me.userId }, me.token);
-    expect(count.data).toMatchObject({ toBeWithdrawn: 180, withdrawable: 80 });
+    expect(count.data).toMatchObject({ toBeWithdrawn: "180.00", withdrawable: "80.00" });
   });
 });
 

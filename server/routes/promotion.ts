@@ -99,7 +99,9 @@ export default function registerPromotionRoutes(app: FastifyInstance, ctx: Serve
     "/api/userAmountRecord/addApplyWithdrawal",
     action(ctx, (req, fields) => {
       const user = promoter(ctx, requireUser(req));
-      const amount = fen(text(fields, "withdrawalAmount", "提现金额", { required: true, max: 12 }));
+      const typed = text(fields, "withdrawalAmount", "提现金额", { required: true, max: 12 }).trim();
+      // Plain yuan only: "0x32" or "5e1" read as numbers too, but no page sends them.
+      const amount = /^\d{1,6}(\.\d{1,2})?$/.test(typed) ? fen(typed) : Number.NaN;
       if (!WITHDRAWAL_FEN.includes(amount)) throw refusal("提现金额只能是50、100、200、400、800或1600元", 400);
       const id = applyWithdrawal(ctx, user.id, amount);
       return ok({ id }, "申请成功");
