@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import jsQR from "jsqr";
 import { afterEach, describe, expect, it } from "vitest";
+import { issuePayment } from "../pay";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { codeTarget, grantChance, maskPhone, NO_CHANCES } from "./lottery";
 
@@ -124,11 +125,41 @@ describe("lucky draw", () => {
     const tell = (kind: string, refId: string) => {
       for (const l of s.ctx.paidListeners) l({ kind, refId, userId, now: s.clock.now });
     };
+    const packageOrder = s.ctx.db.prepare(
+      "INSERT INTO package_orders (id, user_id, kind, ref, amount_fen, created_at) VALUES (?, ?, ?, '1', 100, ?)",
+    );
+    packageOrder.run("P-VIP", userId, "vip", s.clock.now);
+    packageOrder.run("P-MONTH", userId, "month", s.clock.now);
     tell("laundry", "L1");
     tell("laundry", "L1");
+    tell("package", "P-VIP");
+    tell("package", "P-VIP");
+    tell("package", "P-MONTH");
     tell("membership", "7");
-    expect(chancesOf(userId)).toBe(1);
+    expect(chancesOf(userId)).toBe(2);
     expect(grantChance(s.ctx, userId, "order", "L1")).toBe(false);
+  });
+
+  it("a VIP package paid at the cashier earns one chance, and a second confirmation none", async () => {
+    s = await testStandIn();
+    const { userId } = s.userToken("13700000013");
+    const tcId = (s.ctx.db.prepare("SELECT tc_id FROM vip_packages ORDER BY tc_id LIMIT 1").get() as { tc_id: number }).tc_id;
+    s.ctx.db
+      .prepare("INSERT INTO package_orders (id, user_id, kind, ref, amount_fen, created_at) VALUES ('P1', ?, 'vip', ?, 100, ?)")
+      .run(userId, String(tcId), s.clock.now);
+    const params = JSON.parse(
+      issuePayment(s.ctx, { kind: "package", refId: "P1", userId, amountFen: 100, description: "VIP", form: "mini" }),
+    );
+    const confirm = () =>
+      s.app.inject({
+        method: "POST",
+        url: "/wxpay/confirm",
+        headers: { "content-type": "application/json" },
+        payload: JSON.stringify({ prepayId: params.prepayId, paySign: params.signature }),
+      });
+    expect((await confirm()).statusCode).toBe(200);
+    expect((await confirm()).statusCode).toBe(409);
+    expect(chancesOf(userId)).toBe(1);
   });
 
   it.each([
