@@ -394,6 +394,35 @@ describe("bad texts", () => {
     }
   });
 
+  it("answers a wrong type in the usual fields of any route with an envelope, never a 500", async () => {
+    s = await testStandIn();
+    const me = s.userToken("13900000603");
+    const posts = s.routes.filter(
+      (r) => r.method === "POST" && /^\/(api|userApi)\//.test(r.url) && !r.url.includes(":") && !r.url.includes("userImg"),
+    );
+    const names = ["id", "orderId", "couponId", "goodsId", "addressId", "cardId", "pageNum", "pageSize", "status", "keyword"];
+    names.push("phone", "content", "remark", "userName", "amount", "type", "useType", "serveId", "orderInfoList", "num");
+    const failures: string[] = [];
+    for (const value of [null, {}, [], true, 1e308, -1, "x".repeat(5000), [{}], [null]]) {
+      for (const route of posts) {
+        const res = await s.app.inject({
+          method: "POST",
+          url: route.url,
+          headers: {
+            "content-type": "application/json",
+            token: route.url.startsWith("/api/") ? "Kv7t2Q" : me.token,
+            authorization: me.token,
+          },
+          payload: JSON.stringify({ userId: me.userId, ...Object.fromEntries(names.map((n) => [n, value])) }),
+        });
+        const answer = res.json();
+        if (res.statusCode !== 200 || answer.code === 500)
+          failures.push(`${route.url} ${JSON.stringify(value).slice(0, 12)}: ${answer.msg}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
   it.each(["/assets/%E0%A4%A.png", "/assets/static/%ZZ.png", "/uploads/%ZZ"])(
     "answers 400 for the broken escape in %s",
     async (url) => {
