@@ -119,6 +119,8 @@ for (const form of ["android", "weixin"] as const) {
     await expect(page.getByText("￥31.00").last()).toBeVisible();
     await page.getByRole("button", { name: "确认支付" }).click();
     await expect(page).toHaveURL(/receipt\/index\?id=2$/);
+    await expect(kit.top().getByRole("button", { name: "待发货", pressed: true })).toBeVisible();
+    await expect(kit.top().getByTestId("mall-order-row")).toHaveCount(2);
 
     const [payment] = await kit.payments(phone);
     expect(payment).toMatchObject({ kind: "mall", amountFen: 3100, status: "paid" });
@@ -207,4 +209,42 @@ test("the address book lists, edits and deletes mall addresses", async ({ page, 
   await page.locator(".van-dialog").getByRole("button", { name: "确定" }).click();
   await expect(page.getByText("删除成功")).toBeVisible();
   await expect(kit.top().getByTestId("mall-address")).toHaveCount(1);
+});
+
+test("立即购买 takes the default address, and a cancelled cashier opens 待付款 with the order to pay later", async ({
+  page,
+  kit,
+}) => {
+  const phone = await logInAtCart(page, kit, "weixin");
+  const added = await api(page, "/userAddress/addUserAddress", {
+    userName: "吴悠",
+    userPhone: phone,
+    city: "浙江省",
+    town: "杭州市",
+    region: "西湖区",
+    userAddress: "文三路90号",
+    addressDefault: "1",
+  });
+  expect(added.code).toBe(200);
+  const found = await api(page, "/goods/search", { keywords: APPLES });
+  const goodsId = found.data.list[0].goodsData[0].goodsId;
+  // An address chosen for an earlier checkout does not stick to a direct purchase.
+  await page.evaluate(() => localStorage.setItem("address_info", JSON.stringify({ v: { id: 0, userName: "旧地址" } })));
+
+  await kit.open("weixin", `pages/pages_pordect/shopDetails/index?id=${goodsId}`);
+  await kit.top().getByRole("button", { name: "立即购买" }).click();
+  const checkout = kit.top();
+  await expect(checkout.getByTestId("checkout-address")).toContainText("默认 浙江省杭州市西湖区文三路90号");
+  await expect(checkout.getByTestId("checkout-line")).toContainText("数量:1份");
+  await expect(checkout.getByTestId("checkout-total")).toHaveText("￥3.00");
+  await checkout.getByRole("button", { name: "提交订单" }).click();
+  await page.getByRole("button", { name: "取消" }).click();
+
+  await expect(page).toHaveURL(/receipt\/index\?id=1$/);
+  await expect(kit.top().getByRole("button", { name: "待付款", pressed: true })).toBeVisible();
+  const row = kit.top().getByTestId("mall-order-row");
+  await expect(row).toHaveCount(1);
+  await expect(row.getByRole("button", { name: "继续付款" })).toBeVisible();
+  const [payment] = await kit.payments(phone);
+  expect(payment).toMatchObject({ kind: "mall", amountFen: 300, status: "issued", cancelCount: 1 });
 });
