@@ -205,6 +205,30 @@ describe("mall order detail", () => {
   });
 });
 
+describe("pages about one order line", () => {
+  it.each([
+    [`${R}/orderDetail`, "没有找到这个订单"],
+    [`${R}/confirm?id=MO1`, "没有找到这个订单"],
+    ["pages/pages_proFir/refund/index?goods_id=7", "没有找到这个订单"],
+    ["pages/pages_proFir/refund/detail", "没有找到这个订单"],
+    ["pages/pages_pordect/evaluation/details", "没有找到这个订单"],
+  ])("%s opened without its line asks for nothing and shows a way back", async (page, text) => {
+    const app = await open(page);
+    expect(app.platform.requests("/order/orderDetail")).toHaveLength(0);
+    expect(app.top().querySelector('[data-testid="line-missing"]')?.textContent).toContain(text);
+    await tap(app, byText(app.top(), "button", "返回"));
+    expect(stack.at(-1)?.def.path).toBe(BELOW);
+  });
+
+  it("says why when the line is not the user's, instead of offering a retry", async () => {
+    const app = await open(`${R}/orderDetail?id=MO1&goods_id=7`, (p) =>
+      p.on("/order/orderDetail", { code: 404, msg: "订单不存在", data: null }),
+    );
+    expect(app.top().querySelector('[data-testid="line-missing"]')?.textContent).toContain("订单不存在");
+    expect(app.top().textContent).not.toContain("网络异常，点击重试");
+  });
+});
+
 describe("continue payment", () => {
   async function payPage(outcome: { resolve: unknown } | { reject: unknown }) {
     const app = await open(`${R}/confirm?id=MO0&goods_id=7`, (p) => {
