@@ -102,12 +102,49 @@ test("a month card bought from an activity pays for a pickup without payment", a
   await expect(checkout.getByTestId("payable")).toHaveText("￥0");
   await expect(checkout.locator('[data-row="go"]')).toContainText("漕溪北路88号");
   await checkout.getByTestId("slot-row").click();
-  await page.locator(".van-picker__confirm").click();
+  await page.locator(".van-picker__confirm:visible").click();
   await checkout.getByRole("button", { name: "确认下单" }).click();
   await expect(page).toHaveURL(/order_new\?id=0$/);
   await expect(kit.top().getByTestId("order-entry").first()).toContainText("洗衣月卡 畅洗版");
 
   const latest = await kit.operator("latest-order", { phone });
   expect(latest.status).toBe("1");
+  expect((await kit.payments(phone)).filter((p) => p.status === "paid")).toHaveLength(1);
+});
+
+test("the school-uniform service bought in the mini program gives school cards; one pays for a pickup", async ({ page, kit }) => {
+  const phone = await logIn(page, kit, "weixin");
+  await addAddress(page);
+  await kit.open("weixin", "pages/pages_proFir/wash_clothes/moveAbout?shareId=142");
+  await expect(kit.top().locator(".move-about__title")).toHaveText("校服洗护 学期卡");
+  await kit.top().getByRole("button", { name: "立即购买" }).click();
+
+  const checkout = page.locator('[data-page="pages/pages_proFir/wash_clothes/submit_order"]');
+  await expect(checkout.locator('[data-row="come"]')).toContainText("漕溪北路88号");
+  await checkout.getByTestId("slot-row").click();
+  await page.locator(".van-picker__confirm:visible").click();
+  await checkout.getByRole("button", { name: "确认下单" }).click();
+  await page.getByRole("button", { name: "允许" }).click();
+  await expect(page.getByTestId("wx-cashier")).toContainText("￥129.00");
+  await page.getByRole("button", { name: "确认支付" }).click();
+  await expect(page).toHaveURL(/wash_clothes\/checkout$/);
+  expect((await kit.payments(phone))[0]).toMatchObject({ kind: "package", amountFen: 12900, status: "paid" });
+
+  await kit.open("weixin", "pages/pages_proFir/wash_clothes/clothes");
+  const cards = kit.top().getByTestId("school-card");
+  await expect(cards).toHaveCount(4);
+  // Only this week's card can be used yet.
+  await cards.nth(1).getByRole("button", { name: "去使用" }).click();
+  await expect(page.getByText("该卡还未到可使用时间")).toBeVisible();
+  await cards.first().getByRole("button", { name: "去使用" }).click();
+  // An earlier checkout may still stand lower in the stack: the card's is on top.
+  const cardCheckout = kit.top();
+  await expect(cardCheckout).toContainText("校服包月 · 可使用时间");
+  await cardCheckout.getByTestId("slot-row").click();
+  await page.locator(".van-picker__confirm:visible").click();
+  await cardCheckout.getByRole("button", { name: "确认下单" }).click();
+  await page.getByRole("button", { name: "允许" }).click();
+  await expect(page).toHaveURL(/order_new\?id=0$/);
+  expect((await kit.operator("latest-order", { phone })).status).toBe("1");
   expect((await kit.payments(phone)).filter((p) => p.status === "paid")).toHaveLength(1);
 });
