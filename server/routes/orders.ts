@@ -7,6 +7,7 @@ import { priceBasket } from "../catalogue/pricing";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { fen, ok, refusal, yuan } from "../envelope";
+import { closingBound } from "../orders/close";
 import { type HeldCouponRow, USABLE } from "../orders/coupons";
 import { orderAction } from "../orders/route";
 import { compactStamp, DAY_MS, dateText, dateTimeText, monthDay, startOfDay, weekday } from "../orders/time";
@@ -294,7 +295,7 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
       const order = orderOf(ctx, refId);
       if (!order) throw refusal("订单不存在", 404);
       if (order.status !== "0") throw refusal(order.status === "1" ? "该订单已支付" : "订单已关闭，无法支付", 409);
-      if (order.pay_timeout <= now) throw refusal("订单已超时关闭，无法支付", 409);
+      if (order.pay_timeout < closingBound(now)) throw refusal("订单已超时关闭，无法支付", 409);
       ctx.db.prepare("UPDATE laundry_orders SET status = '1', paid_at = ? WHERE id = ?").run(now, refId);
     },
   });
