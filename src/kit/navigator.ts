@@ -169,7 +169,11 @@ function onPopState(event: PopStateEvent): void {
   // An address typed into the bar, or forward to a page that was closed: open it on top.
   const wanted = location.hash.replace(/^#/, "");
   const target = guarded("navigateTo", wanted);
-  if (target instanceof Error || target.def.tab) return;
+  if (target instanceof Error) return;
+  if (target.def.tab) {
+    void switchTab(wanted);
+    return;
+  }
   hideTop();
   stack.push(create(target.def, target.query, target.address));
   writeHistory("replace");
