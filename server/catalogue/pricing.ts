@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context";
 import { refusal, yuan } from "../envelope";
-import { mergeBasketLines } from "./basket";
 import { isVip } from "../users/vip";
+import { mergeBasketLines } from "./basket";
 
 export const MAX_PIECES_PER_LINE = 99;
 

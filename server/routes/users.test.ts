@@ -38,7 +38,9 @@ function sharedCoupon(ownerId: number, opts: { endAt?: number; vip?: number; sha
       .run(ownerId, s.clock.now, opts.endAt ?? s.clock.now + 7 * 86400000, opts.vip ?? 0, s.clock.now).lastInsertRowid,
   );
   if (opts.shared !== false) {
-    s.ctx.db.prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, ?)").run(id, ownerId, s.clock.now);
+    s.ctx.db
+      .prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, ?)")
+      .run(id, ownerId, s.clock.now);
   }
   return id;
 }

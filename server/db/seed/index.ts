@@ -16,4 +16,18 @@ import wallet from "./wallet";
 export type Seed = (ctx: ServerContext) => void;
 
 // Run in this order on a new database: users first, since the rest belongs to them.
-export const seeds: Seed[] = [users, addresses, catalogue, home, coupons, orders, packages, store, mall, promotion, games, wallet, lottery];
+export const seeds: Seed[] = [
+  users,
+  addresses,
+  catalogue,
+  home,
+  coupons,
+  orders,
+  packages,
+  store,
+  mall,
+  promotion,
+  games,
+  wallet,
+  lottery,
+];
