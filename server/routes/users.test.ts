@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { INVITE_CASHBACK_FEN, SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
@@ -55,12 +56,75 @@ describe("SMS codes", () => {
     expect((await s.post2("/user/app/verCode", { phone: "12345" })).msg).toBe("请输入正确的手机号");
   });
 
-  it("sends again only after a minute", async () => {
+  it("sends the same code again when asked twice within a minute, and a new one after it", async () => {
     await s.post2("/user/app/verCode", { phone: "13912345678" });
-    expect((await s.post2("/user/app/verCode", { phone: "13912345678" })).code).not.toBe(200);
+    const first = latestCode("13912345678");
+    s.clock.now += SMS_RESEND_MS - 1000;
+    s.ctx.db.prepare("UPDATE sms_outbox SET code = 'gone' WHERE phone = ?").run("13912345678");
+    expect(await s.post2("/user/app/verCode", { phone: "13912345678" })).toMatchObject({ code: 200, msg: "验证码已发送" });
+    const outbox = await s.app.inject({ method: "GET", url: "/dev/sms-outbox" }).then((r) => r.json());
+    expect(outbox["13912345678"]).toBe(first);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_codes").get()).toEqual({ n: 1 });
+    expect((await smsLoginWithExisting("13912345678")).code).toBe(200);
+
     s.clock.now += SMS_RESEND_MS;
     expect((await s.post2("/user/app/verCode", { phone: "13912345678" })).code).toBe(200);
     expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_codes").get()).toEqual({ n: 2 });
+  });
+
+  it("sends a fresh code when the last one was used up within the minute, so the login after a logout works", async () => {
+    await s.post2("/user/app/verCode", { phone: "13912345678" });
+    expect((await smsLoginWithExisting("13912345678")).code).toBe(200);
+    s.clock.now += 10_000;
+    expect((await s.post2("/user/app/verCode", { phone: "13912345678" })).code).toBe(200);
+    expect(s.ctx.db.prepare("SELECT used FROM sms_codes ORDER BY id").all()).toEqual([{ used: 1 }, { used: 0 }]);
+    expect((await smsLoginWithExisting("13912345678")).code).toBe(200);
+  });
+
+  it("keeps the owner's code when a stranger asks for the number again, and after wrong tries", async () => {
+    const from = (remoteAddress: string, payload: Record<string, unknown>, url = "/userApi/user/app/verCode") =>
+      s.app.inject({ method: "POST", url, remoteAddress, payload }).then((r) => r.json());
+    await from("198.51.100.1", { phone: "13912345678" });
+    const code = latestCode("13912345678");
+    const wrong = code === "000000" ? "111111" : "000000";
+    await from("203.0.113.9", { phone: "13912345678", phoneCode: wrong }, "/userApi/user/app/login");
+    expect((await from("203.0.113.9", { phone: "13912345678" })).code).toBe(200);
+    expect(latestCode("13912345678")).toBe(code);
+    expect(await from("198.51.100.1", { phone: "13912345678", phoneCode: code }, "/userApi/user/app/login")).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it("keeps no copy of a code past the minute in which it may be sent again", async () => {
+    await s.post2("/user/app/verCode", { phone: "13912345678" });
+    const sealed = () => s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_code_sealed").get();
+    expect(sealed()).toEqual({ n: 1 });
+    expect(JSON.stringify(s.ctx.db.prepare("SELECT * FROM sms_code_sealed").all())).not.toContain(latestCode("13912345678"));
+    s.clock.now += SMS_RESEND_MS;
+    await s.post2("/user/app/verCode", { phone: "13900000001" });
+    expect(s.ctx.db.prepare("SELECT c.phone FROM sms_code_sealed x JOIN sms_codes c ON c.id = x.code_id").all()).toEqual([
+      { phone: "13900000001" },
+    ]);
+  });
+
+  it.each<[string, Partial<Limits>, (i: number) => string]>([
+    ["one number", { smsPerNumber: { max: 3, windowMs: 3_600_000 } }, () => "13912345678"],
+    ["one client", { smsPerAddress: { max: 3, windowMs: 3_600_000 } }, (i) => `1391234567${i}`],
+  ])("still limits how often %s asks, resending or not", async (_name, limits, number) => {
+    await s.app.close();
+    s = await testStandIn({ app: { limits: { ...DEFAULT_LIMITS, ...limits } } });
+    const answers = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await s.app.inject({
+        method: "POST",
+        url: "/userApi/user/app/verCode",
+        remoteAddress: "198.51.100.1",
+        payload: { phone: number(i) },
+      });
+      answers.push(res.json());
+    }
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 429]);
+    expect(answers[3].msg).toBe("操作过于频繁，请稍后再试");
   });
 
   it.each([
