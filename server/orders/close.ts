@@ -1,4 +1,5 @@
 import type { ServerContext } from "../context";
+import { recordClosing } from "./steps";
 
 /**
  * Closes unpaid laundry orders whose time-out has passed and gives their coupons back.
@@ -16,6 +17,7 @@ export function closeExpiredOrders(ctx: ServerContext): void {
          WHERE status = '0' AND pay_timeout < ? AND hold_coupon_id IS NOT NULL)`,
     )
     .run(now);
+  recordClosing(ctx, now);
   ctx.db.prepare("UPDATE laundry_orders SET status = '3' WHERE status = '0' AND pay_timeout < ?").run(now);
 }
 

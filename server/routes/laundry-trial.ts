@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { refusal } from "../envelope";
+import { recordStep } from "../orders/steps";
 import { text } from "../validate";
 import { PAY_TIMEOUT_MS } from "./orders";
 
@@ -51,6 +52,7 @@ export default function registerLaundryTrial(_app: FastifyInstance, ctx: ServerC
          VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
       )
       .run(orderId, line.serveId, line.goodsId, line.img, line.title, line.serveMsg, line.priceFen);
+    recordStep(ctx, orderId, status, now);
     return { orderId, status };
   });
 }

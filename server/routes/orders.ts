@@ -10,6 +10,7 @@ import { fen, ok, refusal, yuan } from "../envelope";
 import { closingBound } from "../orders/close";
 import { type HeldCouponRow, USABLE } from "../orders/coupons";
 import { orderAction } from "../orders/route";
+import { orderSteps, recordStep } from "../orders/steps";
 import { compactStamp, DAY_MS, dateText, dateTimeText, monthDay, startOfDay, weekday } from "../orders/time";
 import { packageCard, priceActivityLines } from "../packages/orders";
 import { issuePayment, type PayForm } from "../pay";
@@ -286,6 +287,7 @@ function detailRecord(ctx: ServerContext, order: OrderRow) {
     createTime: dateTimeText(order.created_at),
     riderInfo: order.rider_phone ? [{ riderName: order.rider_name ?? "", riderPhone: order.rider_phone }] : [],
     userInfo: { userName: order.contact_name, userPhone: order.contact_phone, userDetailAddress: order.contact_address },
+    orderSteps: orderSteps(ctx, order),
   };
 }
 
@@ -297,6 +299,7 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
       if (order.status !== "0") throw refusal(order.status === "1" ? "该订单已支付" : "订单已关闭，无法支付", 409);
       if (order.pay_timeout < closingBound(now)) throw refusal("订单已超时关闭，无法支付", 409);
       ctx.db.prepare("UPDATE laundry_orders SET status = '1', paid_at = ? WHERE id = ?").run(now, refId);
+      recordStep(ctx, refId, "1", now);
     },
   });
 
@@ -400,6 +403,7 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
     ctx.db
       .prepare("UPDATE laundry_orders SET status = ?, paid_at = ?, rider_name = ?, rider_phone = ? WHERE id = ?")
       .run(status, paidAt, riderName, riderPhone, orderId);
+    recordStep(ctx, orderId, status, now);
     return { orderId, status, riderPhone };
   });
 
