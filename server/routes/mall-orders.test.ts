@@ -216,12 +216,15 @@ describe("receipt and address", () => {
     });
   });
 
-  it.each([4, 5])("refuses to move a line of status %i with a reason", async (status) => {
+  it.each([
+    [3, "订单已发货，无法修改地址"],
+    [4, "订单已收货，无法修改地址"],
+    [5, "订单已关闭，无法修改地址"],
+  ])("refuses to move a line of status %i with a reason", async (status, msg) => {
     const me = s.userToken("13700001303");
     const at = line(me, status);
     const res = await call(me, "/order/updateOrderAddress", { orderId: at.orderId, addressId: address(me) });
-    expect(res.code).toBe(409);
-    expect(res.msg).toBeTruthy();
+    expect(res).toMatchObject({ code: 409, msg });
     expect((await detail(me, at)).data.userAddress).toBe("漕溪北路88号");
   });
 });

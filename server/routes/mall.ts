@@ -291,7 +291,9 @@ export default function registerMallRoutes(app: FastifyInstance, ctx: ServerCont
         .all(orderId, user.id) as MallOrderLineRow[];
       if (lines.length === 0) throw refusal("订单不存在", 404);
       if (lines.some((l) => l.status === 5)) throw refusal("订单已关闭，无法修改地址", 409);
-      if (lines.some((l) => l.status >= 4)) throw refusal("订单已收货，无法修改地址", 409);
+      if (lines.some((l) => l.status === 4)) throw refusal("订单已收货，无法修改地址", 409);
+      // Once a parcel has left the shop its label can no longer change.
+      if (lines.some((l) => l.status >= 3)) throw refusal("订单已发货，无法修改地址", 409);
       const address = ownMallAddress(db, user.id, int(fields, "addressId", "收货地址", { required: true, min: 1 }));
       if (!address) throw refusal("地址不存在，请重新选择", 400);
       db.prepare(
