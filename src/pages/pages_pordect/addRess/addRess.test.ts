@@ -200,9 +200,12 @@ describe("mall address form", () => {
     expect(sent(app, "/userAddress/getList")).toHaveLength(2);
   });
 
-  it("stays open and filled when the save is refused", async () => {
+  it.each([
+    ["its msg", { code: 400, msg: "最多保存30个收货地址" }, "最多保存30个收货地址"],
+    ["a general line without one", { code: 500 }, "保存失败，请稍后重试"],
+  ])("says why a refused save failed (%s) and stays open and filled", async (_name, answer, shown) => {
     const app = await open("/pages/pages_pordect/addRess/address", {
-      "/userAddress/addUserAddress": { code: 400, msg: "最多保存30个收货地址" },
+      "/userAddress/addUserAddress": answer,
     });
     await until(app.settle, () => app.top().querySelector(".addr-form__save"));
     const root = app.top();
@@ -212,6 +215,8 @@ describe("mall address form", () => {
     await pickRegion(app);
     byText(root, "button", "保存收货信息").click();
     await app.settle();
+    expectToast(shown);
+    expect(stack).toHaveLength(1);
     expect(root.querySelector<HTMLInputElement>('input[placeholder="请输入收货人姓名"]')!.value).toBe("王芳");
     byText(root, "button", "保存收货信息").click();
     await app.settle();
