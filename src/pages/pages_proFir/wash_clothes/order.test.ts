@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { byText, until } from "@/components/orders/testing";
+import { describe, expect, it, vi } from "vitest";
+import { byText, texts, until } from "@/components/orders/testing";
+import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
 import { login } from "@/store";
@@ -88,5 +89,134 @@ describe("laundry order detail without what it needs", () => {
     await until(app.settle, () => app.top().textContent?.includes("网络异常，点击重试"));
     byText(app.top(), "button", "网络异常，点击重试").click();
     await until(app.settle, () => app.top().textContent?.includes("实付款￥29.9"));
+  });
+});
+
+const ORDER_PAGE = "pages/pages_proFir/wash_clothes/order";
+const stepsUpTo = (n: number) =>
+  [
+    { step: "ordered", time: "2026-12-23 10:00:00" },
+    { step: "paid", time: "2026-12-23 10:02:00" },
+    { step: "rider", time: "2026-12-23 10:05:00" },
+    { step: "pickedUp", time: "2026-12-23 10:35:00" },
+    { step: "washing", time: "" },
+  ].slice(0, n);
+
+const timeline = (app: { top(): HTMLElement }) => texts(app.top(), ".timeline__row");
+const current = (app: { top(): HTMLElement }) => texts(app.top(), '.timeline__row[aria-current="step"]')[0];
+
+describe("laundry order timeline", () => {
+  it("shows the way under the status: reached steps with their times, then the steps to come", async () => {
+    const app = await open({ orderStatus: "8", payTime: "2026-12-23 10:02:00", orderSteps: stepsUpTo(4) });
+    const page = app.top();
+    expect(page.querySelector(".timeline h2")?.textContent).toBe("订单进度");
+    expect(timeline(app)).toEqual([
+      "已下单 2026-12-23 10:00:00",
+      "已支付 2026-12-23 10:02:00",
+      "骑手已接单 2026-12-23 10:05:00",
+      "已取件 2026-12-23 10:35:00",
+      "清洗中",
+      "配送中",
+      "已完成",
+    ]);
+    expect(current(app)).toContain("已取件");
+    // Below the order's own rows, which stay as they were.
+    const rows = [...page.querySelectorAll(".detail__card, .timeline")];
+    expect(rows.at(-1)?.classList.contains("timeline")).toBe(true);
+    expect(page.textContent).toContain("下单时间2026-12-23 10:02:00");
+  });
+
+  it("ends a closed order at 已关闭", async () => {
+    const app = await open({
+      orderStatus: "3",
+      orderSteps: [
+        { step: "ordered", time: "2026-12-23 10:00:00" },
+        { step: "closed", time: "2026-12-23 10:15:00" },
+      ],
+    });
+    expect(timeline(app)).toEqual(["已下单 2026-12-23 10:00:00", "已关闭 2026-12-23 10:15:00"]);
+    expect(byText(app.top(), ".detail__row", "订单状态已关闭")).toBeTruthy();
+  });
+
+  it("shows no timeline for an answer without steps", async () => {
+    const app = await open({});
+    expect(app.top().querySelector(".timeline")).toBeNull();
+  });
+
+  it("asks again every 30 s while shown, stops while another page is on top and when closed", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const platform = new FakePlatform();
+    setPlatform(platform);
+    login({ userId: 1, token: "tok" });
+    let reached = 1;
+    platform.on("/order/userOrder/orderDetail", () => ({
+      code: 200,
+      data: { ...DETAIL, orderStatus: ["0", "0", "1", "7", "8"][reached], orderSteps: stepsUpTo(reached) },
+    }));
+    // Opened over another page, so that going back closes it.
+    const app = await startApp({ url: "/pages/pages_proFir/promoter/speed", platform });
+    await app.open(`/${ORDER_PAGE}?orderId=VL202612230001`);
+    await until(app.settle, () => current(app)?.includes("已下单"));
+    const asked = () => platform.requests("/orderDetail").length;
+    expect(asked()).toBe(1);
+
+    reached = 2;
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(asked()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await app.settle();
+    expect(asked()).toBe(2);
+    expect(current(app)).toBe("已支付 2026-12-23 10:02:00");
+
+    // Hidden under another page: no asking.
+    await app.open("/pages/pages_proFir/promoter/speed");
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(asked()).toBe(2);
+
+    // Back on top: asks at once, then every 30 s again.
+    reached = 3;
+    await navigateBack(1);
+    await app.settle();
+    expect(asked()).toBe(3);
+    expect(current(app)).toBe("骑手已接单 2026-12-23 10:05:00");
+    reached = 4;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await app.settle();
+    expect(asked()).toBe(4);
+    expect(current(app)).toBe("已取件 2026-12-23 10:35:00");
+
+    // Closed: its timer goes with it.
+    await navigateBack(1);
+    await app.settle();
+    expect(stack.some((p) => p.def.path === ORDER_PAGE)).toBe(false);
+    const before = asked();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(asked()).toBe(before);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("keeps the steps it has when a refresh fails, says so, and clears that on the next answer", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const platform = new FakePlatform();
+    setPlatform(platform);
+    login({ userId: 1, token: "tok" });
+    const answers: unknown[] = [
+      { code: 200, data: { ...DETAIL, orderStatus: "1", payTime: "2026-12-23 10:02:00", orderSteps: stepsUpTo(2) } },
+      { code: 500, msg: "服务繁忙" },
+      { code: 200, data: { ...DETAIL, orderStatus: "7", payTime: "2026-12-23 10:02:00", orderSteps: stepsUpTo(3) } },
+    ];
+    platform.on("/order/userOrder/orderDetail", () => answers.shift());
+    const app = await startApp({ url: `/${ORDER_PAGE}?orderId=VL202612230001`, platform });
+    await until(app.settle, () => current(app)?.includes("已支付"));
+    expect(app.top().textContent).not.toContain("进度更新失败");
+    await vi.advanceTimersByTimeAsync(30_000);
+    await app.settle();
+    expect(current(app)).toBe("已支付 2026-12-23 10:02:00");
+    expect(app.top().textContent).toContain("进度更新失败，稍后自动重试");
+    expect(app.top().textContent).not.toContain("网络异常");
+    await vi.advanceTimersByTimeAsync(30_000);
+    await app.settle();
+    expect(current(app)).toBe("骑手已接单 2026-12-23 10:05:00");
+    expect(app.top().textContent).not.toContain("进度更新失败");
   });
 });
