@@ -12,7 +12,7 @@ import { registerDevRoutes } from "./dev";
 import { noAuth, refuse } from "./envelope";
 import { registerServing, staticCacheControl } from "./headers";
 import { DEFAULT_LIMITS, developmentLimits, type Limits } from "./limits";
-import { loggerOptions } from "./logger";
+import { type LogStream, loggerOptions } from "./logger";
 import { registerPayGateway } from "./pay";
 import { fieldsOf } from "./route";
 import { domains } from "./routes";
@@ -43,6 +43,8 @@ export interface AppOptions {
   limits?: Limits;
   /** A log level ("info", "warn"); none: no log (tests). */
   logLevel?: string;
+  /** Where the log goes instead of standard output. */
+  logStream?: LogStream;
   /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
   trustProxy?: boolean;
 }
@@ -52,6 +54,29 @@ export interface StandIn {
   ctx: ServerContext;
   /** Every route registered, so tests can put each one through the same attacks. */
   routes: Array<{ method: string; url: string }>;
+}
+
+/**
+ * What start-up must say outside development mode: the demo switch is on (nothing is really paid,
+ * anyone can reach the simulated services), or no SMS code can reach anyone.
+ */
+export function startupWarnings(o: { dev: boolean; simulate: boolean; smsHook?: string }): string[] {
+  if (o.dev) return [];
+  const line = "!".repeat(78);
+  const warnings: string[] = [];
+  if (o.simulate) {
+    warnings.push(
+      `${line}\n!! DEMO: SIMULATE_WECHAT=1 — the simulated WeChat login, phone grant and cashier are ON.\n` +
+        `!! Payments are not real. A phone grant needs the SMS code sent to that number.\n${line}`,
+    );
+  }
+  if (!o.smsHook) {
+    warnings.push(
+      `${line}\n!! SMS_DELIVERY_HOOK is not set: no SMS code reaches anyone, so phone login cannot work` +
+        `${o.simulate ? " (nor the phone grant)" : ""}.\n${line}`,
+    );
+  }
+  return warnings;
 }
 
 function isBlank(v: unknown): boolean {
@@ -116,7 +141,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     paidListeners: [],
   };
   const app = Fastify({
-    logger: options.logLevel ? loggerOptions(options.logLevel) : false,
+    logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
     // What the router refuses before any hook runs (a broken percent-escape): a plain 400.

@@ -27,13 +27,19 @@ export function redactUrl(url: string): string {
   return `${path}?${query}`;
 }
 
+/** Where log lines go instead of standard output (tests read them). */
+export interface LogStream {
+  write(line: string): void;
+}
+
 /**
  * Fastify's own logger: request lines and errors, with tokens, codes and phone numbers left out.
  * Bodies are never logged.
  */
-export function loggerOptions(level: string): FastifyServerOptions["logger"] {
+export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions["logger"] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: ["req.headers.token", "req.headers.authorization", "req.headers.cookie", "res.headers['set-cookie']"],
       censor: "[redacted]",

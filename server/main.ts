@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { buildStandIn } from "./app";
+import { buildStandIn, startupWarnings } from "./app";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -30,13 +30,4 @@ process.on("SIGTERM", shutdown);
 
 const address = await app.listen({ port, host });
 console.log(`Kovantu stand-in running at ${address}/  (data: ${dataDir}${dev ? ", development mode" : ", production mode"})`);
-if (simulate) {
-  const line = "!".repeat(78);
-  console.warn(
-    `${line}\n!! DEMO: SIMULATE_WECHAT=1 — the simulated WeChat login, phone grant and cashier are ON.\n` +
-      `!! Payments are not real. A phone grant needs the SMS code sent to that number.\n${line}`,
-  );
-}
-if (!dev && !smsHook) {
-  console.warn("SMS_DELIVERY_HOOK is not set: no SMS code reaches anyone, so phone login cannot work.");
-}
+for (const warning of startupWarnings({ dev, simulate, smsHook })) console.warn(warning);

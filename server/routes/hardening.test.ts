@@ -1,10 +1,13 @@
 // Each hole found by trying the stand-in as a hostile user, written as the attack that found it.
+import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import { startupWarnings } from "../app";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
 import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { redactUrl } from "../logger";
@@ -122,6 +125,58 @@ describe("logins outside development mode", () => {
       hook.close();
     }
   });
+});
+
+describe("start-up outside development mode", () => {
+  it.each([
+    ["no hook, no demo", { simulate: false }, [/SMS_DELIVERY_HOOK is not set.*phone login cannot work/]],
+    ["the demo without a hook", { simulate: true }, [/DEMO: SIMULATE_WECHAT=1.*cashier are ON/s, /phone login cannot work/]],
+    ["the demo with a hook", { simulate: true, smsHook: "https://sms.example/hook" }, [/DEMO/]],
+    ["a hook, no demo", { simulate: false, smsHook: "https://sms.example/hook" }, []],
+  ])("warns for %s", (_name, o, expected) => {
+    const warnings = startupWarnings({ dev: false, ...o });
+    expect(warnings).toHaveLength(expected.length);
+    for (const [i, re] of expected.entries()) expect(warnings[i]).toMatch(re);
+    // Loud: a framed block, not a line lost among the request lines.
+    for (const w of warnings) expect(w).toMatch(/^!{78}\n[\s\S]*\n!{78}$/);
+  });
+
+  it("warns of nothing in development mode, where the outbox and the one-tap grant are meant", () => {
+    expect(startupWarnings({ dev: true, simulate: true })).toEqual([]);
+  });
+
+  it("starts with NODE_ENV=production without the simulated services and says that phone login cannot work", async () => {
+    const data = mkdtempSync(join(tmpdir(), "kv-main-"));
+    const main = fileURLToPath(new URL("../main.ts", import.meta.url));
+    const child = spawn(process.execPath, ["--import", "tsx", main], {
+      env: { ...process.env, NODE_ENV: "production", PORT: "0", DATA_DIR: data, DIST_DIR: join(data, "none"), LOG_LEVEL: "warn" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout.on("data", (c) => {
+      out += c;
+    });
+    child.stderr.on("data", (c) => {
+      out += c;
+    });
+    try {
+      await expect.poll(() => /phone login cannot work/.test(out) && /running at/.test(out), { timeout: 20_000 }).toBe(true);
+      const base = /running at (http:\/\/[^/\s]+)\//.exec(out)?.[1];
+      expect(out).toContain("production mode");
+      expect(out).not.toContain("DEMO");
+      const post = (path: string, body: unknown) =>
+        fetch(`${base}${path}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+      expect((await post("/wxsim/phone-grant", { phone: "13900000009" })).status).toBe(404);
+      expect((await post("/wxpay/confirm", { prepayId: "x" })).status).toBe(404);
+      expect((await fetch(`${base}/dev/sms-outbox`)).status).toBe(404);
+      expect(await (await post("/userApi/user/app/verCode", { phone: "13900000009" })).json()).toMatchObject({ code: 200 });
+      expect(await (await post("/userApi/user/app/login", { phone: "13900000009", phoneCode: "123456" })).json()).toMatchObject({
+        code: WRONG_CODE,
+      });
+    } finally {
+      child.kill("SIGTERM");
+    }
+  }, 30_000);
 });
 
 describe("a wrong-code flood", () => {
@@ -396,7 +451,6 @@ describe("bad texts", () => {
 
   it("answers a wrong type in the usual fields of any route with an envelope, never a 500", async () => {
     s = await testStandIn();
-    const me = s.userToken("13900000603");
     const posts = s.routes.filter(
       (r) => r.method === "POST" && /^\/(api|userApi)\//.test(r.url) && !r.url.includes(":") && !r.url.includes("userImg"),
     );
@@ -405,6 +459,8 @@ describe("bad texts", () => {
     const failures: string[] = [];
     for (const value of [null, {}, [], true, 1e308, -1, "x".repeat(5000), [{}], [null]]) {
       for (const route of posts) {
+        // A fresh login for every call: one of the routes deregisters its caller.
+        const me = s.userToken("13900000603");
         const res = await s.app.inject({
           method: "POST",
           url: route.url,
@@ -416,8 +472,140 @@ describe("bad texts", () => {
           payload: JSON.stringify({ userId: me.userId, ...Object.fromEntries(names.map((n) => [n, value])) }),
         });
         const answer = res.json();
-        if (res.statusCode !== 200 || answer.code === 500)
+        if (res.statusCode !== 200 || answer.code === 500 || answer.message === "noAuth")
           failures.push(`${route.url} ${JSON.stringify(value).slice(0, 12)}: ${answer.msg}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it("answers a wrong type in each field a route really reads, or as the whole body, with an envelope, never a 500", async () => {
+    s = await testStandIn();
+    const userId = s.userToken("13900000604").userId;
+    // Which fields each route reads, as it reads them: new fields of new routes are attacked without a list.
+    const read = new Map<string, Set<string>>();
+    s.app.addHook("preHandler", async (req) => {
+      const key = `${req.method} ${req.routeOptions.url}`;
+      const seen = read.get(key) ?? new Set<string>();
+      read.set(key, seen);
+      const watch = (fields: unknown) =>
+        fields && typeof fields === "object" && !Array.isArray(fields)
+          ? new Proxy(fields as object, {
+              get(target, name, receiver) {
+                if (typeof name === "string") seen.add(name);
+                return Reflect.get(target, name, receiver);
+              },
+            })
+          : fields;
+      if (req.method === "GET") req.query = watch(req.query);
+      else req.body = watch(req.body);
+    });
+    const data = s.routes.filter(
+      (r) => ["GET", "POST"].includes(r.method) && /^\/(api|userApi)\//.test(r.url) && !r.url.includes("userImg"),
+    );
+    // Every area's routes are among them, as registered, not from a list kept here.
+    for (const url of [
+      "/api/cart/add",
+      "/api/goods/detail",
+      "/api/system/pay/paying",
+      "/api/userAmountRecord/addApplyWithdrawal",
+      "/userApi/user/userInfo/addBankCard",
+      "/userApi/order/coupon/vipDataSave",
+      "/api/promotion/findByUserIdInfo",
+      "/api/gameFarmPetFeeding/feeding",
+      "/userApi/user/userLottery/startDraw",
+      "/api/laundryServeCenter/complaint",
+      "/api/myInfo/detail/vipInfo",
+      "/userApi/order/userOrder/orderDataSave",
+      "/userApi/user/mini/login",
+    ]) {
+      expect(data.map((r) => r.url)).toContain(url);
+    }
+    // A fresh login for every call: one of the routes deregisters its caller.
+    const call = (route: { method: string; url: string }, fields: unknown) => {
+      const me = s.userToken("13900000604");
+      if (fields && typeof fields === "object" && "userId" in fields) fields = { ...fields, userId: me.userId };
+      const headers = { token: route.url.startsWith("/api/") ? "Kv7t2Q" : me.token, authorization: me.token };
+      if (route.method === "GET") {
+        const query = Object.entries(fields as Record<string, unknown>)
+          .flatMap(([k, v]) =>
+            (Array.isArray(v) ? v : [v]).map((x) => `${encodeURIComponent(k)}=${encodeURIComponent(String(x))}`),
+          )
+          .join("&");
+        return s.app.inject({ method: "GET", url: `${route.url}?${query}`, headers });
+      }
+      return s.app.inject({
+        method: "POST",
+        url: route.url,
+        headers: { ...headers, "content-type": "application/json" },
+        payload: JSON.stringify(fields),
+      });
+    };
+    const failures: string[] = [];
+    const check = async (route: { method: string; url: string }, fields: unknown, what: string) => {
+      const res = await call(route, fields);
+      let answer: { code?: unknown; msg?: unknown } | null = null;
+      try {
+        answer = res.json();
+      } catch {
+        // Not an envelope: counted below.
+      }
+      // A crash answers the error handler's envelope; a route's own refusal may carry any code.
+      const crashed =
+        !answer ||
+        typeof answer.code !== "number" ||
+        answer.msg === "服务器繁忙，请稍后再试" ||
+        (answer as { message?: string }).message === "noAuth";
+      if (res.statusCode !== 200 || crashed) {
+        failures.push(`${route.method} ${route.url} ${what}: ${res.statusCode} ${res.body.slice(0, 60)}`);
+      }
+    };
+    // Learn the fields: each round fills what the last one saw read, so a route gets past its first checks.
+    const plausible = (name: string) =>
+      /phone/i.test(name) ? "13912345678" : /List$|s$/.test(name) && name !== "status" ? [] : "1";
+    for (let round = 0; round < 3; round++) {
+      for (const route of data) {
+        const seen = read.get(`${route.method} ${route.url}`) ?? new Set<string>();
+        await call(route, { ...Object.fromEntries([...seen].map((n) => [n, plausible(n)])), userId });
+      }
+    }
+    const bad: unknown[] = [null, {}, [], true, 1e308, -1, 0.5, "x".repeat(5000), [{}], [null], ["1", "2"]];
+    for (const route of data) {
+      const seen = [...(read.get(`${route.method} ${route.url}`) ?? [])].filter((n) => n !== "userId");
+      const base = { userId, ...Object.fromEntries(seen.map((n) => [n, plausible(n)])) };
+      for (const name of seen) {
+        for (const value of route.method === "GET" ? [["1", "2"], "x".repeat(5000), ""] : bad) {
+          await check(route, { ...base, [name]: value }, `${name}=${JSON.stringify(value).slice(0, 12)}`);
+        }
+      }
+      if (route.method === "POST") {
+        for (const body of [[], "x", 1, null, [{ userId }]]) await check(route, body, `body ${JSON.stringify(body)}`);
+      }
+    }
+    expect(failures).toEqual([]);
+    // The learning worked: every route was reached, and more fields read than there are routes.
+    expect(read.size).toBe(data.length);
+    expect([...read.values()].reduce((n, f) => n + f.size, 0)).toBeGreaterThan(data.length);
+  });
+
+  it("answers wrong types on the simulated WeChat services with a refusal, never a 500", async () => {
+    s = await testStandIn();
+    const sim = s.routes.filter((r) => ["GET", "POST"].includes(r.method) && /^\/(wxsim|wxpay|geo)\//.test(r.url));
+    expect(sim.map((r) => r.url)).toEqual(expect.arrayContaining(["/wxsim/phone-grant", "/wxpay/confirm", "/geo/reverse"]));
+    const names = ["phone", "smsCode", "prepayId", "lat", "lng", "code"];
+    const failures: string[] = [];
+    for (const value of [null, {}, [], true, 1e308, "x".repeat(5000), ["1", "2"]]) {
+      for (const route of sim) {
+        const fields = Object.fromEntries(names.map((n) => [n, value]));
+        const res =
+          route.method === "GET"
+            ? await s.app.inject({
+                method: "GET",
+                url: `${route.url}?${names.map((n) => `${n}=${encodeURIComponent(String(value))}&${n}=2`).join("&")}`,
+              })
+            : await s.app.inject({ method: "POST", url: route.url, payload: fields });
+        if (res.statusCode >= 500)
+          failures.push(`${route.method} ${route.url} ${JSON.stringify(value).slice(0, 12)}: ${res.body}`);
       }
     }
     expect(failures).toEqual([]);
@@ -551,6 +739,51 @@ describe("the log", () => {
     ["/api/goods?id=12", "/api/goods?id=12"],
   ])("redacts %s", (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+
+  it("records request lines and errors, and never a code, a phone number or a token", async () => {
+    const lines: string[] = [];
+    const failing = createServer((_req, res) => {
+      res.statusCode = 500;
+      res.end();
+    });
+    await new Promise<void>((done) => failing.listen(0, "127.0.0.1", done));
+    try {
+      const hook = `http://127.0.0.1:${(failing.address() as AddressInfo).port}/sms`;
+      s = await testStandIn({
+        dev: false,
+        app: { simulate: true, smsHook: hook, logLevel: "info", logStream: { write: (l) => void lines.push(l) } },
+      });
+      const sent: string[] = [];
+      const deliver = s.ctx.deliverSms;
+      s.ctx.deliverSms = (phone, code) => {
+        sent.push(code);
+        deliver(phone, code);
+      };
+      await sendCode("13900000801");
+      const [code] = sent;
+      const wrong = code === "482913" ? "482914" : "482913";
+      const grant = await s.app
+        .inject({ method: "POST", url: "/wxsim/phone-grant", payload: { phone: "13900000801", smsCode: wrong } })
+        .then((r) => r.json());
+      expect(grant.errMsg).toBe("验证码错误，请重新输入");
+      const res = await login({ phone: "13900000801", phoneCode: code });
+      expect(res.code).toBe(200);
+      const { token } = res.data;
+      await s.post2("/user/userInfo/getList", {}, token);
+      const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
+      await s.get2("/user/mini/login", { js_code: js.code, code: `phone-${"0".repeat(32)}` }, token);
+      await expect.poll(() => lines.some((l) => l.includes("SMS delivery hook refused"))).toBe(true);
+
+      const log = lines.join("\n");
+      expect(log).toContain("/userApi/user/app/login");
+      expect(log).toContain("/userApi/user/mini/login?js_code=[redacted]&code=[redacted]");
+      for (const secret of [code, wrong, token, js.code, "13900000801"]) {
+        expect(log, secret).not.toContain(secret);
+      }
+    } finally {
+      failing.close();
+    }
   });
 });
 

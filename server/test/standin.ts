@@ -45,9 +45,13 @@ export async function testStandIn(
     userToken(phone) {
       let row = ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number } | undefined;
       if (!row) {
+        // A number freed by a deregistered account gets a new account, with a code of its own.
+        const taken = ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE invite_code LIKE ?").get(`T${phone}%`) as {
+          n: number;
+        };
         const id = ctx.db
           .prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES (?, ?, ?, ?)")
-          .run(phone, `用户${phone.slice(-4)}`, `T${phone}`, clock.now).lastInsertRowid;
+          .run(phone, `用户${phone.slice(-4)}`, taken.n === 0 ? `T${phone}` : `T${phone}-${taken.n}`, clock.now).lastInsertRowid;
         row = { id: Number(id) };
       }
       return { userId: row.id, token: issueToken(ctx.db, row.id, clock.now) };
