@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { revokeTokensOf } from "./auth";
+import { registerConsole } from "./console";
 import type { ServerContext } from "./context";
 import { refusal } from "./envelope";
 import { action } from "./route";
@@ -12,8 +13,14 @@ export function userIdByPhone(ctx: ServerContext, fields: Record<string, unknown
   return row.id;
 }
 
-/** Development-only routes: the SMS outbox and what the operator's staff would do. */
+/** Where the built operator console is looked for (`npm run build:console`). */
+export function consoleDir(): string {
+  return process.env.CONSOLE_DIST_DIR ?? "dist-console";
+}
+
+/** Development-only routes: the SMS outbox, what the operator's staff would do, and their console. */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  registerConsole(app, ctx, consoleDir());
   ctx.operator.set("expire-login", (fields) => {
     revokeTokensOf(ctx.db, userIdByPhone(ctx, fields));
     return { expired: true };
