@@ -139,7 +139,7 @@ describe("mall checkout", () => {
 
   it.each([
     ["a cancelled cashier", { code: 200, data: PAY }, true],
-    ["a refusal without parameters", { code: 500, msg: "商品不存在或已下架", data: null }, false],
+    ["an order placed without usable parameters", { code: 200, data: null }, false],
   ])("opens 待付款 after %s", async (_name, answer, cashier) => {
     const app = await open({ shop_info: { shop: [11] }, address_info: home }, { "/system/pay/paying": answer });
     app.platform.will("requestPayment", { reject: { errMsg: "requestPayment:fail cancel" } });
@@ -148,6 +148,24 @@ describe("mall checkout", () => {
     await app.settle();
     expect(app.platform.called("requestPayment")).toHaveLength(cashier ? 1 : 0);
     expect(stack.at(-1)?.address).toBe("/pages/pages_pordect/receipt/index?id=1");
+  });
+
+  it.each([
+    ["its msg", { code: 400, msg: "商品不存在或已下架", data: null }, "商品不存在或已下架"],
+    ["a general line without one", { code: 500, data: null }, "支付失败，请稍后重试"],
+  ])("says why a refused payment failed (%s), stays and can send again", async (_name, answer, shown) => {
+    const app = await open({ shop_info: { shop: [11] }, address_info: home }, { "/system/pay/paying": answer });
+    await ready(app);
+    const depth = stack.length;
+    byText(app.top(), "button", "提交订单").click();
+    await app.settle();
+    expectToast(shown);
+    expect(app.platform.called("requestPayment")).toHaveLength(0);
+    expect(stack).toHaveLength(depth);
+    expect(texts(app.top(), '[data-testid="checkout-line"]').length).toBeGreaterThan(0);
+    byText(app.top(), "button", "提交订单").click();
+    await app.settle();
+    expect(sent(app, "/system/pay/paying")).toHaveLength(2);
   });
 
   it("sends one payment for a double tap", async () => {

@@ -267,12 +267,28 @@ describe("continue payment", () => {
   it("opens the unpaid list when the paying answer has no parameters", async () => {
     const app = await open(`${R}/confirm?id=MO0&goods_id=7`, (p) => {
       p.on("/order/orderDetail", { code: 200, data: record(0) });
-      p.on("/system/pay/paying", { code: 409, msg: "该订单已支付，请勿重复支付", data: null });
+      p.on("/system/pay/paying", { code: 200, data: null });
     });
     await tap(app, byText(app.top(), "button", "去支付"));
     await app.pageLoaded();
     expect(app.platform.called("requestPayment")).toHaveLength(0);
     expect(stack.at(-1)?.ctx.query).toEqual({ id: "1" });
+  });
+
+  it.each([
+    ["its msg", { code: 409, msg: "该订单已支付，请勿重复支付", data: null }, "该订单已支付，请勿重复支付"],
+    ["a general line without one", { code: 500, data: null }, "支付失败，请稍后重试"],
+  ])("says why a refused payment failed (%s) and stays", async (_name, answer, shown) => {
+    const app = await open(`${R}/confirm?id=MO0&goods_id=7`, (p) => {
+      p.on("/order/orderDetail", { code: 200, data: record(0) });
+      p.on("/system/pay/paying", answer);
+    });
+    await tap(app, byText(app.top(), "button", "去支付"));
+    expectToast(shown);
+    expect(app.platform.called("requestPayment")).toHaveLength(0);
+    expect(stack.at(-1)?.def.path).toBe(`${R}/confirm`);
+    await tap(app, byText(app.top(), "button", "去支付"));
+    expect(app.platform.requests("/system/pay/paying")).toHaveLength(2);
   });
 });
 
