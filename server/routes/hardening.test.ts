@@ -806,4 +806,96 @@ describe("indexes", () => {
     expect(details).toContain(index);
     expect(details).not.toMatch(/SCAN laundry_orders(?! USING)/);
   });
+
+  // The tables that grow with use; the catalogue and home tables are the operator's few rows.
+  const GROWING =
+    /^(laundry_orders|laundry_order_lines|held_coupons|users|tokens|payments|sms_codes|wx_codes|uploads|addresses|coupon_\w+|order_\w+|\w*_orders?)$/;
+  const KEYWORDS = /^(where|on|join|left|inner|cross|order|group|limit|set|using|natural|values|select)$/i;
+  /** The growing tables a plan scans in full, its aliases resolved from the statement. */
+  function scannedGrowing(sql: string, details: string[]): string[] {
+    const tables = new Map<string, string>();
+    for (const m of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+      tables.set(m[1], m[1]);
+      if (m[2] && !KEYWORDS.test(m[2])) tables.set(m[2], m[1]);
+    }
+    return details
+      .map((d) => /^SCAN (\w+)/.exec(d)?.[1])
+      .map((name) => (name ? (tables.get(name) ?? name) : ""))
+      .filter((table) => GROWING.test(table));
+  }
+
+  it.each([
+    ["the order list", "/order/userOrder/getOrderListByUserId", { pageNum: 1, pageSize: 10, status: 0, keyword: "" }],
+    ["a pricing", "/order/userOrder/toConfirmOrderPage", "basket"],
+    ["an order save", "/order/userOrder/orderDataSave", "save"],
+    ["the home page", "/user/laundryV1/getIndexDataV1", {}],
+    ["the home ticker", "/order/userOrder/userBuyInfo", {}],
+    ["the coupon list", "/order/coupon/getCouponListByUserId", { useType: 1, currentNumber: 1 }],
+    [
+      "an order count by state",
+      "/order/userOrder/getOrderListByUserId",
+      { pageNum: 1, pageSize: 10, status: 1, keyword: "衬衫" },
+    ],
+  ])("looks up rather than scans the orders for %s", async (_name, path, fields) => {
+    s = await testStandIn();
+    const me = s.userToken("13900000901");
+    const serveId = (
+      s.ctx.db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").get() as { id: number }
+    ).id;
+    const addressId = Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
+           VALUES (?, '李雷', '13912340000', '上海市-上海市-徐汇区', '漕溪北路88号', '310104', 1, ?)`,
+        )
+        .run(me.userId, s.clock.now).lastInsertRowid,
+    );
+    const slots = await s.post2("/order/userOrder/getTime", { currentTime: s.clock.now }, me.token);
+    const basket = [{ serveId, buyNum: 2 }];
+    const body =
+      fields === "basket"
+        ? { orderInfoList: basket }
+        : fields === "save"
+          ? {
+              cardId: null,
+              appointmentTime: slots.data[0].children[0].value,
+              userAddressBackId: addressId,
+              orderInfoList: basket,
+            }
+          : fields;
+    // Every statement the request runs, with the values it ran with.
+    const ran = new Map<string, unknown[]>();
+    const db = s.ctx.db;
+    const prepare = db.prepare;
+    db.prepare = ((sql: string) => {
+      const statement = prepare.call(db, sql);
+      return new Proxy(statement, {
+        get(target, name) {
+          const v = Reflect.get(target, name);
+          if (typeof v !== "function") return v;
+          if (!["run", "get", "all", "iterate"].includes(String(name))) return v.bind(target);
+          return (...args: unknown[]) => {
+            ran.set(sql, args);
+            return v.apply(target, args);
+          };
+        },
+      });
+    }) as typeof db.prepare;
+    let answer: { code: number };
+    try {
+      answer = await s.post2(path, { userId: me.userId, ...body }, me.token);
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(answer.code).toBe(200);
+    expect(ran.size).toBeGreaterThan(0);
+    const scans: string[] = [];
+    for (const [sql, args] of ran) {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>;
+      const details = plan.map((p) => p.detail);
+      if (scannedGrowing(sql, details).length > 0)
+        scans.push(`${sql.replace(/\s+/g, " ").slice(0, 120)} => ${details.join(" | ")}`);
+    }
+    expect(scans).toEqual([]);
+  });
 });
