@@ -32,4 +32,17 @@ describe("promoter page", () => {
     await app.settle();
     expect(platform.requests("/getSunImg")).toHaveLength(2);
   });
+
+  it("names the poster's popup and the dimmed layer that closes it", async () => {
+    const platform = platformFor({ "/user/img/getSunImg": { code: 200, data: "/wxsim/sun/abc.png" } });
+    platform.store.set("photo_info", { userId: 7, vip3: 1 });
+    const app = await startApp({ url: "/pages/pages_proFir/promoter/index", platform });
+    await until(app.settle, () => document.querySelector('[data-testid="poster-popup"]'));
+    const popup = document.querySelector('[data-testid="poster-popup"]')!;
+    expect(popup.getAttribute("role")).toBe("dialog");
+    expect(popup.getAttribute("aria-label")).toBe("邀请海报");
+    const overlay = document.querySelector(".van-overlay")!;
+    expect(overlay.getAttribute("role")).toBe("button");
+    expect(overlay.getAttribute("aria-label")).toBe("关闭海报");
+  });
 });
