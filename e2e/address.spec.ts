@@ -12,7 +12,8 @@ async function addFirstAddress(page: Page, kit: Kit, phone: string): Promise<voi
   await kit.top().locator('[data-row="come"]').click();
   const list = page.locator('[data-sheet="list"]');
   await expect(list.getByText("暂无地址，请添加")).toBeVisible();
-  await list.getByRole("button", { name: "添加地址" }).click();
+  // The empty book's own button (the header has one too).
+  await list.getByRole("button", { name: "添加地址" }).last().click();
 
   const form = page.locator('[data-sheet="form"]');
   await form.getByPlaceholder("请输入姓名").fill("赵小禾");

@@ -33,7 +33,9 @@ test("a customer browses the catalogue, searches, fills the basket and reaches t
   await tab.getByRole("button", { name: "购物车" }).click();
   const basket = tab.locator(".basket");
   await expect(basket.locator(".basket__line")).toHaveCount(1);
-  await expect(basket.locator(".basket__total")).toHaveText("￥39.80");
+  // A regular customer sees what she pays, with the VIP price beside it.
+  await expect(basket.locator(".basket__total")).toHaveText("￥50.00");
+  await expect(basket.locator(".basket__vip")).toHaveText("VIP价 ￥39.80");
   await basket.getByRole("button", { name: "选好了" }).click();
 
   await expect(page).toHaveURL(/#\/pages\/pages_proFir\/wash_clothes\/affirm$/);

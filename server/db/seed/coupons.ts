@@ -28,7 +28,11 @@ export default function seedCoupons(ctx: ServerContext): void {
     });
 
   add({ fen: 500, title: "新人专享券", remark: "首单立减，洗护通用" });
-  add({ fen: 1000, title: "洗衣通用券" });
+  const general = add({ fen: 1000, title: "洗衣通用券" });
+  // The demo user has shared this one, so its invitation link works for a newcomer.
+  ctx.db
+    .prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, ?)")
+    .run(general.lastInsertRowid, DEMO_USER, now - DAY_MS);
   add({ fen: 2000, title: "羽绒服清洗券", remark: "羽绒服、大衣类洗护可用", end: now + 60 * DAY_MS });
   add({ fen: 1000, title: "周末特惠券", state: "used", used: now - 6 * DAY_MS, begin: now - 20 * DAY_MS });
   add({
