@@ -10,7 +10,7 @@ import { type DB, openDatabase, tx } from "./db";
 import { seeds } from "./db/seed";
 import { registerDevRoutes } from "./dev";
 import { noAuth, refuse } from "./envelope";
-import { registerServing, staticCacheControl } from "./headers";
+import { contentSecurityPolicy, registerServing, staticCacheControl } from "./headers";
 import { DEFAULT_LIMITS, developmentLimits, type Limits } from "./limits";
 import { type LogStream, loggerOptions } from "./logger";
 import { registerPayGateway } from "./pay";
@@ -147,9 +147,13 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     // What the router refuses before any hook runs (a broken percent-escape): a plain 400.
     frameworkErrors: (_error, _req, res) => {
       const reply = res as unknown as FastifyReply;
+      // No hook has run for it, so the security headers are set here.
       reply
         .code(400)
         .header("x-content-type-options", "nosniff")
+        .header("x-frame-options", "DENY")
+        .header("referrer-policy", "strict-origin-when-cross-origin")
+        .header("content-security-policy", contentSecurityPolicy())
         .header("cache-control", "no-store")
         .type("text/plain; charset=utf-8")
         .send("bad request");

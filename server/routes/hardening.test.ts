@@ -13,7 +13,7 @@ import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { redactUrl } from "../logger";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { WX_CODE_LIFE_MS } from "../wxsim";
-import { SMS_RESEND_MS, WRONG_CODE } from "./users";
+import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
 let s: TestStandIn;
 afterEach(() => s?.app.close());
@@ -663,6 +663,15 @@ describe("anonymous login codes", () => {
     const fresh = await ask();
     expect(s.ctx.db.prepare("SELECT code FROM wx_codes").all()).toEqual([{ code: fresh }]);
   });
+
+  it("and SMS codes asked for a run of random numbers go once they are past their life", async () => {
+    s = await testStandIn();
+    for (let i = 0; i < 5; i++) await sendCode(`1390000090${i}`, `192.0.2.${i + 1}`);
+    s.clock.now += SMS_CODE_LIFE_MS;
+    await sendCode("13900000999");
+    expect(s.ctx.db.prepare("SELECT phone FROM sms_codes").all()).toEqual([{ phone: "13900000999" }]);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_code_sealed").get()).toEqual({ n: 1 });
+  });
 });
 
 describe("serving", () => {
@@ -685,6 +694,7 @@ describe("serving", () => {
     "/assets/static/index/login.png",
     "/web/KovantuPrivacyPolicy.html",
     "/nowhere",
+    "/assets/static/%ZZ.png",
   ])("sends the security headers on %s", async (url) => {
     s = await testStandIn({ app: { distDir: builtApp() } });
     const res = await s.app.inject({ method: url.startsWith("/userApi") ? "POST" : "GET", url });
