@@ -161,6 +161,43 @@ describe("activities", () => {
     },
   );
 
+  it("opens every activity the home tab links to", async () => {
+    const linked = s.ctx.db
+      .prepare(
+        `SELECT activity_id AS id FROM home_hot UNION SELECT activity_id FROM home_activity_items
+         UNION SELECT activity_id FROM home_activities`,
+      )
+      .all() as Array<{ id: string | number }>;
+    const ids = linked.map((r) => String(r.id)).sort();
+    expect(ids).toEqual(["131", "132", "133", "134", "135", "136", "137", "138", "139", "140", "141", "142"]);
+    for (const activityId of ids) {
+      const detail = await s.post("/laundryActivity/activityDetail", { activityId });
+      expect(detail.code, activityId).toBe(200);
+      expect(detail.data.title, activityId).not.toBe("");
+    }
+  });
+
+  it.each([
+    ["131", 0, "package"],
+    ["132", 0, "package"],
+    ["kvt-01", 0, "package"],
+    ["month-1-298", 1, "month"],
+    ["month-2-398", 1, "month"],
+    ["142", 0, "school"],
+  ])("seeds activity %s with hintFlag %i (%s)", async (activityId, hintFlag, kind) => {
+    const me = fresh();
+    const summary = await s.post("/laundryActivity/activityToConfirmOrderPage", { userId: me.userId, activityId }, me.token);
+    expect(summary.code).toBe(200);
+    expect(summary.data).toMatchObject({ activityId, hintFlag, monthCardId: 0 });
+    const row = s.ctx.db.prepare("SELECT kind, serve_id FROM activities WHERE activity_id = ?").get(activityId) as {
+      kind: string;
+      serve_id: number;
+    };
+    expect(row.kind).toBe(kind);
+    // The school-uniform service is known by its serve id.
+    expect(row.serve_id === 383).toBe(kind === "school");
+  });
+
   it("waives the postage for a VIP and prices the package order on the server", async () => {
     const me = fresh();
     const slot = await firstSlot(me.token);
@@ -340,6 +377,18 @@ describe("school cards", () => {
     expect(await check(cards[0].holdSchoolCardId)).toMatchObject({ code: 100017, msg: "该卡已使用" });
     expect(await schoolCards(me)).toHaveLength(3);
     expect((await useCard(me, cards[0].holdSchoolCardId)).code).not.toBe(200);
+  });
+
+  it("is spent once under parallel orders", async () => {
+    const me = fresh();
+    await buySchool(me);
+    const [card] = await schoolCards(me);
+    const line = { orderInfoList: [{ serveId: "383", buyNum: 1, goodsId: "132" }] };
+    const answers = await Promise.all([1, 2, 3].map(() => useCard(me, card.holdSchoolCardId, line)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+    const orders = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM laundry_orders WHERE user_id = ?").get(me.userId) as { n: number };
+    expect(orders.n).toBe(1);
+    expect(await schoolCards(me)).toHaveLength(3);
   });
 
   it("does not let another user check or use a card", async () => {
