@@ -49,44 +49,61 @@ for (const form of ["android", "weixin"] as Form[]) {
   });
 }
 
-test("the market lists a category's goods and asks a logged-out user to log in from the cart icon", async ({ page, kit }) => {
-  await kit.open("android", "pages/classification/index");
-  const market = kit.top();
-  await expect(market.locator(".market__cate--on")).toContainText("生鲜美食");
-  await expect(market.locator(".v-list__cate--on")).toHaveText("火锅食材");
-  await expect(market.locator(".v-list__title", { hasText: "牛油麻辣火锅底料" })).toBeVisible();
-  await market.locator(".market__cate", { hasText: "洗护清洁" }).click();
-  await expect(market.locator(".v-list__cate--on")).toHaveText("衣物洗护");
-  await expect(market.locator(".v-list__title").first()).not.toHaveText("牛油麻辣火锅底料");
+for (const form of ["android", "weixin"] as Form[]) {
+  test(`${form}: the market lists a category's goods and asks a logged-out user to log in from the cart icon`, async ({
+    page,
+    kit,
+  }) => {
+    await kit.open(form, "pages/classification/index");
+    const market = kit.top();
+    await expect(market.locator(".market__cate--on")).toContainText("生鲜美食");
+    await expect(market.locator(".v-list__cate--on")).toHaveText("火锅食材");
+    await expect(market.locator(".v-list__title", { hasText: "牛油麻辣火锅底料" })).toBeVisible();
+    await market.locator(".market__cate", { hasText: "洗护清洁" }).click();
+    await expect(market.locator(".v-list__cate--on")).toHaveText("衣物洗护");
+    await expect(market.locator(".v-list__title").first()).not.toHaveText("牛油麻辣火锅底料");
 
-  // Logged out, the cart icon asks for a login.
-  await market.getByRole("button", { name: "加入行囊" }).first().click();
-  await expect(page.getByTestId("login-sheet")).toBeVisible();
-});
-
-test("a customer searches, waits for the hits and opens a goods from the result page", async ({ page, kit }) => {
-  await kit.open("weixin", "pages/index/index");
-  await kit.top().getByPlaceholder("江湖百晓通").click();
-  const search = kit.top();
-  const field = search.getByPlaceholder("精选火锅食材半价");
-  await expect(field).toBeFocused();
-  await expect(search.getByText("热门搜索")).toBeVisible();
-  const sent: string[] = [];
-  page.on("request", (req) => {
-    if (req.url().endsWith("/api/goods/search")) sent.push(req.postDataJSON()?.keywords);
+    // Logged out, the cart icon asks for a login.
+    await market.getByRole("button", { name: "加入行囊" }).first().click();
+    await expect(page.getByTestId("login-sheet")).toBeVisible();
   });
-  await field.pressSequentially("火锅", { delay: 50 });
-  await expect(search.locator(".search__hit", { hasText: "川味火锅食材馆" })).toBeVisible();
-  // Typed within the debounce: one search, for the whole text.
-  expect(sent).toEqual(["火锅"]);
-  await expect(search.getByText("热门搜索")).toBeHidden();
-  await field.press("Enter");
-  await expect(page).toHaveURL(/search\/result\?keywords=/);
-  const result = kit.top();
-  await expect(result.getByText(/月售\d+/).first()).toBeVisible();
-  await result.locator(".result__item", { hasText: "牛油麻辣火锅底料" }).click();
-  await expect(kit.top().getByRole("heading", { name: "牛油麻辣火锅底料 500g" })).toBeVisible();
-});
+
+  test(`${form}: a card's shop icon opens its store at the goods' own category`, async ({ kit }) => {
+    await kit.open(form, "pages/index/index");
+    const card = kit.top().locator(".shop-list__card").first();
+    const title = (await card.locator(".shop-list__title").textContent())?.trim() ?? "";
+    expect(title).not.toBe("");
+    await card.getByRole("button", { name: "店铺" }).click();
+    const store = kit.top();
+    await expect(store.getByText("全部商品")).toBeVisible();
+    await expect(store.locator(".v-list__cate--on")).toHaveCount(1);
+    await expect(store.locator(".v-list__title", { hasText: title })).toBeVisible();
+  });
+
+  test(`${form}: a customer searches, waits for the hits and opens a goods from the result page`, async ({ page, kit }) => {
+    await kit.open(form, "pages/index/index");
+    await kit.top().getByPlaceholder("江湖百晓通").click();
+    const search = kit.top();
+    const field = search.getByPlaceholder("精选火锅食材半价");
+    await expect(field).toBeFocused();
+    await expect(search.getByText("热门搜索")).toBeVisible();
+    const sent: string[] = [];
+    page.on("request", (req) => {
+      if (req.url().endsWith("/api/goods/search")) sent.push(req.postDataJSON()?.keywords);
+    });
+    await field.pressSequentially("火锅", { delay: 50 });
+    await expect(search.locator(".search__hit", { hasText: "川味火锅食材馆" })).toBeVisible();
+    // Typed within the debounce: one search, for the whole text.
+    expect(sent).toEqual(["火锅"]);
+    await expect(search.getByText("热门搜索")).toBeHidden();
+    await field.press("Enter");
+    await expect(page).toHaveURL(/search\/result\?keywords=/);
+    const result = kit.top();
+    await expect(result.getByText(/月售\d+/).first()).toBeVisible();
+    await result.locator(".result__item", { hasText: "牛油麻辣火锅底料" }).click();
+    await expect(kit.top().getByRole("heading", { name: "牛油麻辣火锅底料 500g" })).toBeVisible();
+  });
+}
 
 test("a hostile goods description runs nothing in the browser", async ({ page, kit }) => {
   const goodsId = 25;
