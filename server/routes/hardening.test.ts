@@ -588,6 +588,28 @@ describe("bad texts", () => {
     expect([...read.values()].reduce((n, f) => n + f.size, 0)).toBeGreaterThan(data.length);
   });
 
+  it("refuses another user's userId on every registered data route, before the route runs", async () => {
+    s = await testStandIn();
+    const me = s.userToken("13900000605");
+    const other = s.userToken("13900000606");
+    const data = s.routes.filter(
+      (r) => ["GET", "POST"].includes(r.method) && /^\/(api|userApi)\//.test(r.url) && !r.url.includes("userImg"),
+    );
+    const wrong: string[] = [];
+    for (const route of data) {
+      for (const userId of [other.userId, String(other.userId)]) {
+        const headers = { token: route.url.startsWith("/api/") ? "Kv7t2Q" : me.token, authorization: me.token };
+        const res =
+          route.method === "GET"
+            ? await s.app.inject({ method: "GET", url: `${route.url}?userId=${userId}`, headers })
+            : await s.app.inject({ method: "POST", url: route.url, headers, payload: { userId } });
+        const answer = res.json();
+        if (answer.code !== 403 || answer.msg !== "无权访问其他用户的数据") wrong.push(`${route.url}: ${res.body.slice(0, 60)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it("answers wrong types on the simulated WeChat services with a refusal, never a 500", async () => {
     s = await testStandIn();
     const sim = s.routes.filter((r) => ["GET", "POST"].includes(r.method) && /^\/(wxsim|wxpay|geo)\//.test(r.url));
