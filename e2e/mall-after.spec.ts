@@ -225,7 +225,10 @@ for (const form of ["android", "weixin"] as const) {
     await expect(badge(page, "售后")).toHaveCount(0);
   });
 
-  test(`the address of an unshipped line is changed from the order list in the ${form} form`, async ({ page, kit }) => {
+  test(`the address of an unshipped line is changed from the order list, a shipped one's is refused, in the ${form} form`, async ({
+    page,
+    kit,
+  }) => {
     const phone = await logIn(page, kit, form);
     await placeOrder(page, await addAddress(page, "漕溪北路88号"), 1);
     await addAddress(page, "虹桥路1号");
@@ -239,5 +242,16 @@ for (const form of ["android", "weixin"] as const) {
     const { orderId, goodsId } = await latestLine(kit, phone);
     const record = await api(page, "/order/orderDetail", { orderId, goodsId });
     expect(record.data.userAddress).toBe("虹桥路1号");
+
+    // Once shipped the parcel keeps its label: the change is refused with the reason, and the page stays.
+    await kit.operator("mall-order-status", { orderId, goodsId, status: 3 });
+    await backToMine(kit, page);
+    await shortcut(page, "待收货").click();
+    await kit.top().getByTestId("mall-order-row").getByRole("button", { name: "修改地址" }).click();
+    await edit.getByRole("radio").filter({ hasText: "漕溪北路88号" }).first().click();
+    await edit.getByRole("button", { name: "提交修改" }).click();
+    await expect(toast(page)).toHaveText("订单已发货，无法修改地址");
+    await expect(edit).toBeVisible();
+    expect((await api(page, "/order/orderDetail", { orderId, goodsId })).data.userAddress).toBe("虹桥路1号");
   });
 }
