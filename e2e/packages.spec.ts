@@ -79,72 +79,117 @@ for (const form of ["android", "weixin"] as const) {
   });
 }
 
-test("a month card bought from an activity pays for a pickup without payment", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "android");
-  await addAddress(page);
-  await kit.open("android", "pages/pages_proFir/wash_clothes/moveAbout?shareId=month-1-298");
-  await expect(kit.top().locator(".move-about__title")).toHaveText("洗衣月卡 畅洗版");
-  await kit.top().getByRole("button", { name: "立即购买" }).click();
-
-  const checkout = page.locator('[data-page="pages/pages_proFir/wash_clothes/submit_order"]');
-  await expect(checkout.getByTestId("payable")).toHaveText("￥298.00");
-  await checkout.getByRole("button", { name: "查看权益" }).click();
-  await expect(page.getByTestId("benefits-sheet")).toContainText("月卡自支付成功起30天内有效");
-  await page.getByRole("button", { name: "关闭" }).click();
+/** Confirms the checkout: in the mini program the subscription request comes first, whatever the user allows. */
+async function confirmOrder(page: Page, checkout: ReturnType<Page["locator"]>, form: Form): Promise<void> {
   await checkout.getByRole("button", { name: "确认下单" }).click();
-  await page.getByRole("button", { name: "确认支付" }).click();
+  if (form === "weixin") await page.getByRole("button", { name: "允许" }).click();
+}
 
-  await expect(page).toHaveURL(/wash_clothes\/coupon$/);
-  const cards = kit.top().getByTestId("month-card");
-  await expect(cards).toHaveCount(4);
-  await cards.first().getByRole("button", { name: "去使用" }).click();
+for (const form of ["android", "weixin"] as const) {
+  test(`a month card bought from an activity pays for a pickup without payment in the ${form} form`, async ({ page, kit }) => {
+    const phone = await logIn(page, kit, form);
+    await addAddress(page);
+    await kit.open(form, "pages/pages_proFir/wash_clothes/moveAbout?shareId=month-1-298");
+    await expect(kit.top().locator(".move-about__title")).toHaveText("洗衣月卡 畅洗版");
+    await kit.top().getByRole("button", { name: "立即购买" }).click();
 
-  await expect(checkout.getByTestId("payable")).toHaveText("￥0");
-  await expect(checkout.locator('[data-row="go"]')).toContainText("漕溪北路88号");
-  await checkout.getByTestId("slot-row").click();
-  await page.locator(".van-picker__confirm:visible").click();
-  await checkout.getByRole("button", { name: "确认下单" }).click();
-  await expect(page).toHaveURL(/order_new\?id=0$/);
-  await expect(kit.top().getByTestId("order-entry").first()).toContainText("洗衣月卡 畅洗版");
+    const checkout = page.locator('[data-page="pages/pages_proFir/wash_clothes/submit_order"]');
+    await expect(checkout.getByTestId("payable")).toHaveText("￥298.00");
+    // A month card is bought without a pickup: no time, address or coupon block.
+    await expect(checkout.getByTestId("slot-row")).toHaveCount(0);
+    await checkout.getByRole("button", { name: "查看权益" }).click();
+    const sheet = page.getByRole("dialog", { name: "权益说明" });
+    await expect(sheet).toContainText("月卡自支付成功起30天内有效");
+    await sheet.getByRole("button", { name: "关闭", exact: true }).click();
+    await expect(sheet).toBeHidden();
+    await confirmOrder(page, checkout, form);
+    await page.getByRole("button", { name: "确认支付" }).click();
 
-  const latest = await kit.operator("latest-order", { phone });
-  expect(latest.status).toBe("1");
-  expect((await kit.payments(phone)).filter((p) => p.status === "paid")).toHaveLength(1);
-});
+    await expect(page).toHaveURL(/wash_clothes\/coupon$/);
+    const cards = kit.top().getByTestId("month-card");
+    await expect(cards).toHaveCount(4);
+    await cards.first().getByRole("button", { name: "去使用" }).click();
 
-test("the school-uniform service bought in the mini program gives school cards; one pays for a pickup", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "weixin");
-  await addAddress(page);
-  await kit.open("weixin", "pages/pages_proFir/wash_clothes/moveAbout?shareId=142");
-  await expect(kit.top().locator(".move-about__title")).toHaveText("校服洗护 学期卡");
-  await kit.top().getByRole("button", { name: "立即购买" }).click();
+    await expect(checkout.getByTestId("payable")).toHaveText("￥0");
+    await expect(checkout.locator('[data-row="go"]')).toContainText("漕溪北路88号");
+    await expect(checkout.getByTestId("coupon-row")).toHaveCount(0);
+    await checkout.getByTestId("slot-row").click();
+    await page.locator(".van-picker__confirm:visible").click();
+    await confirmOrder(page, checkout, form);
+    await expect(page).toHaveURL(/order_new\?id=0$/);
+    await expect(kit.top().getByTestId("order-entry").first()).toContainText("洗衣月卡 畅洗版");
 
-  const checkout = page.locator('[data-page="pages/pages_proFir/wash_clothes/submit_order"]');
-  await expect(checkout.locator('[data-row="come"]')).toContainText("漕溪北路88号");
-  await checkout.getByTestId("slot-row").click();
-  await page.locator(".van-picker__confirm:visible").click();
-  await checkout.getByRole("button", { name: "确认下单" }).click();
-  await page.getByRole("button", { name: "允许" }).click();
-  await expect(page.getByTestId("wx-cashier")).toContainText("￥129.00");
-  await page.getByRole("button", { name: "确认支付" }).click();
-  await expect(page).toHaveURL(/wash_clothes\/checkout$/);
-  expect((await kit.payments(phone))[0]).toMatchObject({ kind: "package", amountFen: 12900, status: "paid" });
+    const latest = await kit.operator("latest-order", { phone });
+    expect(latest.status).toBe("1");
+    expect((await kit.payments(phone)).filter((p) => p.status === "paid")).toHaveLength(1);
 
-  await kit.open("weixin", "pages/pages_proFir/wash_clothes/clothes");
-  const cards = kit.top().getByTestId("school-card");
-  await expect(cards).toHaveCount(4);
-  // Only this week's card can be used yet.
-  await cards.nth(1).getByRole("button", { name: "去使用" }).click();
-  await expect(page.getByText("该卡还未到可使用时间")).toBeVisible();
-  await cards.first().getByRole("button", { name: "去使用" }).click();
-  // An earlier checkout may still stand lower in the stack: the card's is on top.
-  const cardCheckout = kit.top();
-  await expect(cardCheckout).toContainText("校服包月 · 可使用时间");
-  await cardCheckout.getByTestId("slot-row").click();
-  await page.locator(".van-picker__confirm:visible").click();
-  await cardCheckout.getByRole("button", { name: "确认下单" }).click();
-  await page.getByRole("button", { name: "允许" }).click();
-  await expect(page).toHaveURL(/order_new\?id=0$/);
-  expect((await kit.operator("latest-order", { phone })).status).toBe("1");
-  expect((await kit.payments(phone)).filter((p) => p.status === "paid")).toHaveLength(1);
+    // The spent card moves to 已使用 and has no button there.
+    await kit.open(form, "pages/pages_proFir/wash_clothes/coupon");
+    await expect(kit.top().getByTestId("month-card")).toHaveCount(3);
+    await kit.top().getByRole("button", { name: "已使用" }).click();
+    await expect(kit.top().getByTestId("month-card")).toHaveCount(1);
+    await expect(kit.top().getByTestId("month-card").getByRole("button", { name: "去使用" })).toHaveCount(0);
+  });
+
+  test(`the school-uniform service bought in the ${form} form gives school cards; one pays for a pickup`, async ({
+    page,
+    kit,
+  }) => {
+    const phone = await logIn(page, kit, form);
+    await addAddress(page);
+    await kit.open(form, "pages/pages_proFir/wash_clothes/moveAbout?shareId=142");
+    await expect(kit.top().locator(".move-about__title")).toHaveText("校服洗护 学期卡");
+    await kit.top().getByRole("button", { name: "立即购买" }).click();
+
+    const checkout = page.locator('[data-page="pages/pages_proFir/wash_clothes/submit_order"]');
+    await expect(checkout.locator('[data-row="come"]')).toContainText("漕溪北路88号");
+    await checkout.getByTestId("slot-row").click();
+    await page.locator(".van-picker__confirm:visible").click();
+    await confirmOrder(page, checkout, form);
+    await expect(page.getByTestId("wx-cashier")).toContainText("￥129.00");
+    await page.getByRole("button", { name: "确认支付" }).click();
+    await expect(page).toHaveURL(/wash_clothes\/checkout$/);
+    expect((await kit.payments(phone))[0]).toMatchObject({ kind: "package", amountFen: 12900, status: "paid" });
+
+    await kit.open(form, "pages/pages_proFir/wash_clothes/clothes");
+    const cards = kit.top().getByTestId("school-card");
+    await expect(cards).toHaveCount(4);
+    // Only this week's card can be used yet.
+    await cards.nth(1).getByRole("button", { name: "去使用" }).click();
+    await expect(page.getByText("该卡还未到可使用时间")).toBeVisible();
+    await cards.first().getByRole("button", { name: "去使用" }).click();
+    // An earlier checkout may still stand lower in the stack: the card's is on top.
+    const cardCheckout = kit.top();
+    await expect(cardCheckout).toContainText("校服包月 · 可使用时间");
+    await expect(cardCheckout.getByTestId("payable")).toHaveText("￥0");
+    await cardCheckout.getByTestId("slot-row").click();
+    await page.locator(".van-picker__confirm:visible").click();
+    await confirmOrder(page, cardCheckout, form);
+    await expect(page).toHaveURL(/order_new\?id=0$/);
+    expect((await kit.operator("latest-order", { phone })).status).toBe("1");
+    expect((await kit.payments(phone)).filter((p) => p.status === "paid")).toHaveLength(1);
+  });
+}
+
+test("every activity the home tab shows opens as a real activity", async ({ page, kit }) => {
+  await logIn(page, kit, "android");
+  await kit.top().getByRole("button", { name: "首页" }).click();
+  const home = kit.top();
+  const cards = home.locator(".share__card, .wash-video__item");
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  const seen = new Set<string>();
+  for (let i = 0; i < count; i++) {
+    const card = home.locator(".share__card, .wash-video__item").nth(i);
+    const title = (await card.locator(".share__title, .wash-video__title").innerText()).trim();
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const activity = page.locator('[data-page="pages/pages_proFir/wash_clothes/moveAbout"]');
+    await expect(activity.locator(".move-about__title")).toHaveText(title);
+    await expect(activity.getByRole("button", { name: "立即购买" })).toBeVisible();
+    seen.add(new URL(page.url()).hash.split("shareId=")[1]);
+    await activity.getByRole("button", { name: "返回" }).click();
+    await expect(activity).toHaveCount(0);
+  }
+  expect([...seen].sort()).toEqual(["131", "132", "133", "134", "135", "136", "137", "138", "139", "140", "141", "142"]);
 });

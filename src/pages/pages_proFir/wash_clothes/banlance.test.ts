@@ -82,6 +82,7 @@ describe("wallet", () => {
     expect(app.platform.requests("/userWithdrawal")).toHaveLength(0);
     expect(input.value).toBe(typed);
     expect(sheetOpen(app)).toBe(true);
+    expect(app.top().querySelector(".banlance__sheet")?.getAttribute("aria-label")).toBe("提现");
   });
 
   it("asks for a card first when none is bound", async () => {

@@ -201,6 +201,7 @@ describe("package checkout", () => {
     const sheet = document.querySelector<HTMLElement>('[data-testid="benefits-sheet"]')!;
     expect(sheet.textContent).toContain("权益说明");
     expect(sheet.textContent).toContain("每张卡可预约一次上门取送");
+    expect(sheet.closest('[role="dialog"]')?.getAttribute("aria-label")).toBe("权益说明");
 
     await confirm(app);
     expect(app.platform.requests("/monthCardDataSave")[0].data).toEqual({ userId: 1, activityId: "month-1-298", serveId: 391 });
