@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { byText, texts } from "@/components/orders/testing";
-import { stack } from "@/kit/navigator";
+import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
 import { login, logout } from "@/store";
@@ -68,6 +68,18 @@ describe("mall Mine tab", () => {
     await tap(app, app.top().querySelector<HTMLElement>('[data-testid="member-card"]')!);
     expect(stack).toHaveLength(1);
     expect(document.querySelector('[data-testid="login-sheet"]')).not.toBeNull();
+  });
+
+  it("keeps the card and the stored profile when a later profile answer is refused", async () => {
+    const app = await open({ loggedIn: true, profile: PROFILE, counts: [1] });
+    await tap(app, byText(app.top(), ".mall-mine__service", "收货地址"));
+    await app.pageLoaded();
+    app.platform.on("/user/userInfo/getList", { code: 500, msg: "服务繁忙", data: null });
+    navigateBack();
+    await app.settle();
+    expect(app.platform.requests("/user/userInfo/getList")).toHaveLength(2);
+    expect(app.top().querySelector('[data-testid="profile-card"]')!.textContent).toContain("王芳");
+    expect(app.platform.store.get("photo_info")).toEqual(PROFILE);
   });
 
   it("loads again when the login arrives", async () => {
