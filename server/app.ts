@@ -9,7 +9,7 @@ import type { ServerContext, SmsDelivery } from "./context";
 import { type DB, openDatabase, tx } from "./db";
 import { seeds } from "./db/seed";
 import { registerDevRoutes } from "./dev";
-import { noAuth, refuse } from "./envelope";
+import { noAuth, refusal, refuse } from "./envelope";
 import { contentSecurityPolicy, registerServing, staticCacheControl } from "./headers";
 import { DEFAULT_LIMITS, developmentLimits, type Limits } from "./limits";
 import { type LogStream, loggerOptions } from "./logger";
@@ -93,8 +93,8 @@ function seedOnce(ctx: ServerContext): void {
 }
 
 /**
- * Development mode keeps codes for the outbox; otherwise they go to the delivery hook, or nowhere
- * (phone login then cannot work, which start-up says). The code itself is never logged.
+ * Development mode keeps codes for the outbox; otherwise they go to the delivery hook. Without one a
+ * code request is refused (phone login cannot work, which start-up says). The code itself is never logged.
  */
 function smsDelivery(ctx: ServerContext, app: FastifyInstance, hook: string | undefined): SmsDelivery {
   if (ctx.dev) {
@@ -106,7 +106,12 @@ function smsDelivery(ctx: ServerContext, app: FastifyInstance, hook: string | un
         .run(phone, code, ctx.now());
     };
   }
-  if (!hook) return () => undefined;
+  // Answering "sent" for a code nobody can receive would be a failure shown as success.
+  if (!hook) {
+    return () => {
+      throw refusal("短信服务暂不可用，请稍后再试", 503);
+    };
+  }
   return (phone, code) => {
     fetch(hook, {
       method: "POST",

@@ -96,6 +96,12 @@ describe("logins outside development mode", () => {
     expect(await grant({ phone: "13900000001", smsCode: code })).toMatchObject({ status: 409 });
   });
 
+  it("refuses a code request when no delivery hook is set, instead of answering a code nobody gets as sent", async () => {
+    s = await testStandIn({ dev: false });
+    expect(await sendCode("13900000010")).toMatchObject({ code: 503, msg: "短信服务暂不可用，请稍后再试" });
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_codes").get()).toEqual({ n: 0 });
+  });
+
   it("posts { phone, code } to the delivery hook and keeps no code in the outbox", async () => {
     const received: unknown[] = [];
     const hook = createServer((req, res) => {
@@ -169,7 +175,11 @@ describe("start-up outside development mode", () => {
       expect((await post("/wxsim/phone-grant", { phone: "13900000009" })).status).toBe(404);
       expect((await post("/wxpay/confirm", { prepayId: "x" })).status).toBe(404);
       expect((await fetch(`${base}/dev/sms-outbox`)).status).toBe(404);
-      expect(await (await post("/userApi/user/app/verCode", { phone: "13900000009" })).json()).toMatchObject({ code: 200 });
+      // Nobody could receive it: refused, not answered as sent.
+      expect(await (await post("/userApi/user/app/verCode", { phone: "13900000009" })).json()).toMatchObject({
+        code: 503,
+        msg: "短信服务暂不可用，请稍后再试",
+      });
       expect(await (await post("/userApi/user/app/login", { phone: "13900000009", phoneCode: "123456" })).json()).toMatchObject({
         code: WRONG_CODE,
       });
