@@ -117,3 +117,39 @@ test("the invitation code scans to the entry page, and a newcomer who logs in th
   const counts = await request.post("/userApi/user/laundryV1/promotion/count", { headers: { token: inviter.token }, data: {} });
   expect((await counts.json()).data.bycCunt).toBe(1);
 });
+
+test("the winners line and the home tab's order line stay at 11 px or more on a 320 px screen", async ({
+  page,
+  kit,
+  request,
+}) => {
+  // Someone has won, so the winners ticker has a line to show.
+  const winnerPhone = kit.phone();
+  const winner = await apiLogin(request, kit, winnerPhone);
+  await kit.operator("draw-chances", { phone: winnerPhone, count: 1 });
+  const drawn = await request.post("/userApi/user/userLottery/startDraw", {
+    headers: { token: winner.token },
+    data: { userId: winner.userId },
+  });
+  expect((await drawn.json()).code).toBe(200);
+
+  await page.setViewportSize({ width: 320, height: 640 });
+  const sizes = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((els) =>
+        els.flatMap((el) => [el, ...el.querySelectorAll("*")]).map((el) => Number.parseFloat(getComputedStyle(el).fontSize)),
+      );
+
+  await kit.open("android", "pages/clothes/index");
+  await expect(page.locator(".scroolnotify--order .scroolnotify__line").first()).toBeAttached();
+  const orderSizes = await sizes(".scroolnotify--order .scroolnotify__item");
+  expect(orderSizes.length).toBeGreaterThan(0);
+  expect(Math.min(...orderSizes)).toBeGreaterThanOrEqual(11);
+
+  await kit.open("android", LUCKY);
+  await logIn(page, kit, "android", kit.phone());
+  await expect(page.locator(".scroolnotify--lucky .scroolnotify__line").first()).toContainText("运气爆棚，抽中");
+  const winnerSizes = await sizes(".scroolnotify--lucky .scroolnotify__item");
+  expect(Math.min(...winnerSizes)).toBeGreaterThanOrEqual(11);
+});
