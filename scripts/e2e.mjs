@@ -24,6 +24,12 @@ const distDir = join(work, "dist");
 execSync(`npx vite build --logLevel warn --bypass-lock --outDir ${JSON.stringify(distDir)} --emptyOutDir`, {
   stdio: "inherit",
 });
+// The operator console, which the stand-in finds through CONSOLE_DIST_DIR.
+const consoleDir = join(work, "console");
+execSync(
+  `npx vite build -c vite.console.config.ts --logLevel warn --bypass-lock --outDir ${JSON.stringify(consoleDir)} --emptyOutDir`,
+  { stdio: "inherit" },
+);
 const port = await freePort();
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
@@ -32,6 +38,7 @@ const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)]
     E2E_PORT: String(port),
     E2E_DATA_DIR: join(work, "data"),
     E2E_DIST_DIR: distDir,
+    CONSOLE_DIST_DIR: consoleDir,
     E2E_OUTPUT_DIR: join(work, "results"),
   },
 });

@@ -1,0 +1,287 @@
+// The operator console beside the app: what a customer applies for is decided there, and the app follows.
+import AxeBuilder from "@axe-core/playwright";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import { expect, type Form, type Kit, test as kitTest } from "./fixtures";
+
+const MINE = '[data-page="pages/order/index"]';
+const DETAIL = "pages/pages_proFir/wash_clothes/order";
+
+/**
+ * The console in a window of its own beside the phone, as the operator keeps it on a desk: a
+ * browser context of its own, so the app's tab is never sent to the background (nor its clock shared).
+ */
+const test = kitTest.extend<{ openConsole: (phone: string) => Promise<Page> }>({
+  openConsole: async ({ browser, baseURL }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async (phone) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 1280, height: 900 },
+        locale: "zh-CN",
+        timezoneId: "Asia/Shanghai",
+      });
+      opened.push(context);
+      const ops = await context.newPage();
+      await ops.goto("/dev/console");
+      await expect(ops.getByRole("heading", { name: /运营后台/ })).toBeVisible();
+      // Only this journey's user: other journeys run beside it on the same stand-in.
+      await ops.getByLabel("手机号筛选").fill(phone);
+      return ops;
+    });
+    for (const context of opened) await context.close();
+  },
+});
+
+const card = (ops: Page, title: string | RegExp): Locator => ops.getByRole("article", { name: title });
+/** One label/value line of a console card. */
+const field = (record: Locator, label: string): Locator => record.locator(".card__field", { hasText: label }).locator("dd");
+const outcome = (ops: Page): Locator => ops.getByRole("status").first();
+
+async function showTab(ops: Page, name: RegExp): Promise<void> {
+  await ops.getByRole("tab", { name }).click();
+}
+
+/** Runs a console action that asks for values first. */
+async function runForm(ops: Page, record: Locator, label: string, values: Record<string, string>): Promise<void> {
+  await record.getByRole("button", { name: label }).click();
+  const dialog = ops.getByRole("dialog", { name: label });
+  for (const [name, value] of Object.entries(values)) {
+    const input = dialog.getByLabel(name);
+    if ((await input.evaluate((el) => el.tagName)) === "SELECT") await input.selectOption(value);
+    else await input.fill(value);
+  }
+  await dialog.getByRole("button", { name: "执行" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function openPage(page: Page, path: string): Promise<Locator> {
+  await page.evaluate((p) => {
+    location.hash = `#/${p}`;
+  }, path);
+  const shown = page.locator(`[data-page="${path.split("?")[0]}"]`);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+async function logInLaundry(page: Page, kit: Kit): Promise<string> {
+  const phone = kit.phone();
+  await kit.open("android", "pages/pages_proFir/login");
+  await kit.submitSmsLogin(phone);
+  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
+  await kit.top().getByRole("button", { name: "我的" }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
+  return phone;
+}
+
+/** Logs a fresh number in from the mall Mine tab's profile card. */
+async function logInMall(page: Page, kit: Kit, form: Form): Promise<string> {
+  const phone = kit.phone();
+  await kit.open(form, "pages/order/index");
+  const mine = page.locator(MINE);
+  await mine.getByTestId("profile-card").click();
+  if (form === "weixin") await kit.submitPhoneGrant(phone);
+  else await kit.submitSmsLogin(phone);
+  await expect(mine.getByTestId("profile-card")).not.toContainText("登录/注册");
+  return phone;
+}
+
+/** A call of the /api family as the logged-in user, as the app makes it. */
+function api(page: Page, path: string, body: Record<string, unknown>): Promise<any> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
+      const res = await fetch(`/api${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", token: "Kv7t2Q", Authorization: v.token },
+        body: JSON.stringify({ userId: v.userId, ...body }),
+      });
+      return res.json();
+    },
+    { path, body },
+  );
+}
+
+const toast = (page: Page) => page.locator(".van-toast:visible");
+
+test("a promoter's withdrawal applied for in the app is approved from the console", async ({ page, kit, openConsole }) => {
+  const phone = await logInLaundry(page, kit);
+  const ops = await openConsole(phone);
+  const user = card(ops, phone);
+  await expect(field(user, "合作会员")).toHaveText("否");
+  await user.getByRole("button", { name: "设为合作会员" }).click();
+  await expect(field(user, "合作会员")).toHaveText(/^是/);
+  await runForm(ops, user, "加推广返现", { "金额（元）": "120" });
+  await expect(outcome(ops)).toContainText("加推广返现：操作成功");
+  await expect(field(user, "可提返现")).toHaveText("120.00 元");
+
+  const reflect = await openPage(page, "pages/pages_proFir/user/reflect");
+  await expect(reflect.getByTestId("available")).toHaveText("¥120.00");
+  await reflect.getByRole("radio", { name: "100元" }).click();
+  await reflect.getByRole("button", { name: "立即提现" }).click();
+  await page.locator(".van-dialog:visible").getByRole("button", { name: "确定" }).click();
+  await expect(toast(page)).toHaveText("申请成功");
+  await expect(reflect.getByRole("tab", { name: "待审核（1）" })).toBeVisible();
+
+  // The console notices the application by itself: its tab counts what waits.
+  await showTab(ops, /^提现（1）/);
+  const application = card(ops, /^申请 \d+$/);
+  await expect(field(application, "状态")).toHaveText("待审核");
+  await expect(field(application, "金额")).toHaveText("100.00 元");
+  await application.getByRole("button", { name: "通过" }).click();
+  await expect(field(application, "状态")).toHaveText("已通过");
+  await expect(application.getByRole("button", { name: "通过" })).toHaveCount(0);
+  await expect(ops.getByRole("tab", { name: /^提现$/ })).toBeVisible();
+
+  await reflect.getByRole("tab", { name: "审核记录" }).click();
+  await expect(reflect.getByTestId("examine-row")).toHaveText([/^金额：100\.00.*成功$/]);
+});
+
+test("a mall refund applied for in the app is approved from the console and its number shows in the app", async ({
+  page,
+  kit,
+  openConsole,
+}) => {
+  const phone = await logInMall(page, kit, "weixin");
+  const address = await api(page, "/userAddress/addUserAddress", {
+    userName: "王芳",
+    userPhone: "13912345678",
+    city: "上海市",
+    town: "上海市",
+    region: "徐汇区",
+    userAddress: "虹桥路1号",
+    addressDefault: "1",
+  });
+  const paying = await api(page, "/system/pay/paying", {
+    id: address.data.id,
+    goodsList: [{ goodsId: 2, buyNum: 1 }],
+    commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" },
+  });
+  const payment = JSON.parse(paying.data) as { prepayId: string; signature: string };
+  const paid = await page.request.post("/wxpay/confirm", {
+    data: { prepayId: payment.prepayId, form: "mini", paySign: payment.signature },
+  });
+  expect(paid.ok()).toBe(true);
+
+  // The merchant takes the paid line on from the console.
+  const ops = await openConsole(phone);
+  await showTab(ops, /^商城订单/);
+  const line = ops.getByRole("article").first();
+  await expect(field(line, "状态")).toHaveText("1 买家已付款");
+  await line.getByRole("button", { name: "接单" }).click();
+  await expect(field(line, "状态")).toHaveText("2 卖家待发货");
+
+  await page.locator(MINE).locator(".mall-mine__shortcut", { hasText: "待发货" }).click();
+  await kit.top().getByTestId("mall-order-row").getByRole("button", { name: "退款" }).click();
+  const apply = page.locator('[data-page="pages/pages_proFir/refund/index"]');
+  await apply.getByTestId("reason-row").click();
+  const popup = page.getByTestId("choice-popup");
+  await popup.getByRole("radio", { name: "不想要了" }).click();
+  await popup.getByRole("button", { name: "完成" }).click();
+  await apply.getByTestId("mode-row").click();
+  await popup.getByRole("radio", { name: "仅退款" }).click();
+  await popup.getByRole("button", { name: "完成" }).click();
+  await apply.getByLabel("补充描述").fill("拍错了");
+  await apply.getByRole("button", { name: "提交" }).click();
+  await expect(toast(page)).toHaveText("申请成功");
+  await expect(page.locator(MINE)).toBeVisible();
+
+  await showTab(ops, /^退款（1）/);
+  const refund = ops.getByRole("article").first();
+  await expect(field(refund, "退款状态")).toHaveText("处理中");
+  await expect(field(refund, "原因")).toHaveText("不想要了");
+  await expect(field(refund, "补充描述")).toHaveText("拍错了");
+  await refund.getByRole("button", { name: "同意退款" }).click();
+  await expect(field(refund, "退款状态")).toHaveText("退款成功");
+  const refundNo = (await field(refund, "退款单号").textContent()) ?? "";
+  expect(refundNo).toMatch(/^RF\d+$/);
+  // The gateway recorded the refund beside the payment.
+  await showTab(ops, /^支付记录/);
+  const returned = card(ops, /^退款 /);
+  await expect(field(returned, "状态")).toHaveText("已退款");
+  await expect(field(returned, "预支付单号")).toHaveText(refundNo);
+
+  await page.locator(MINE).locator(".mall-mine__shortcut", { hasText: "售后" }).click();
+  const sales = page.locator('[data-page="pages/pages_proFir/refund/sales"]');
+  await sales.getByRole("button", { name: "查看详情" }).click();
+  const detail = kit.top();
+  await expect(detail.getByTestId("refund-banner")).toContainText("已退款成功");
+  await expect(detail.getByTestId("refund-no")).toContainText(refundNo);
+});
+
+test("a laundry order moved through its steps from the console is followed by its open detail page", async ({
+  page,
+  kit,
+  openConsole,
+}) => {
+  // The detail asks again every 30 s; the clock is moved on instead of waited for.
+  await page.clock.install();
+  const phone = await logInLaundry(page, kit);
+  const ops = await openConsole(phone);
+  const user = card(ops, phone);
+  await runForm(ops, user, "生成洗衣订单", { 订单状态: "1" });
+  const orderId = /"orderId":"(\w+)"/.exec((await outcome(ops).textContent()) ?? "")?.[1] ?? "";
+  expect(orderId).toMatch(/^VL/);
+
+  const detail = await openPage(page, `${DETAIL}?orderId=${orderId}`);
+  const now = detail.locator('.timeline li[aria-current="step"]');
+  await expect(now).toContainText("已支付");
+  // Marks this page, so a reload (which would lose the mark) cannot pass for following the order.
+  await page.evaluate(() => Object.assign(window, { __sameDetail: true }));
+
+  await showTab(ops, /^洗衣订单/);
+  const order = card(ops, orderId);
+  for (const [move, status, step] of [
+    ["下一步：已接单", "7 已接单", "骑手已接单"],
+    ["下一步：已取件", "8 已取件", "已取件"],
+    ["", "c 取件-返回", "配送中"],
+    ["", "e 已完成", "已完成"],
+  ]) {
+    if (move) await order.getByRole("button", { name: move }).click();
+    else await runForm(ops, order, "设置状态", { 订单状态: status.split(" ")[0] });
+    await expect(field(order, "状态")).toHaveText(status);
+    await expect(now).not.toContainText(step);
+    await page.clock.fastForward(30_000);
+    await expect(now).toContainText(step);
+    await expect(now.locator(".timeline__time")).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  }
+  await expect(detail.getByRole("button", { name: "评价" })).toBeVisible();
+  await expect(detail.locator('.timeline li[data-step="washing"] .timeline__time')).not.toBeEmpty();
+  expect(await page.evaluate(() => (window as unknown as { __sameDetail?: boolean }).__sameDetail)).toBe(true);
+});
+
+test("the console's user actions change what it lists, and what people typed shows as text", async ({
+  page,
+  kit,
+  openConsole,
+}) => {
+  const phone = await logInLaundry(page, kit);
+  const ops = await openConsole(phone);
+  const user = card(ops, phone);
+  await expect(field(user, "登录中")).toHaveText("是");
+
+  await runForm(ops, user, "送抽奖次数", { 次数: "3" });
+  await expect(field(user, "抽奖次数")).toHaveText("3");
+  await runForm(ops, user, "加余额收益", { "金额（元）": "50" });
+  await expect(field(user, "余额")).toHaveText("50.00 元");
+  await runForm(ops, user, "发优惠券", { "面额（元）": "8", 券类型: "0" });
+  await expect(outcome(ops)).toContainText("发优惠券：操作成功");
+  await runForm(ops, user, "补差价", { "金额（元）": "0" });
+  await expect(outcome(ops)).toContainText("补差价：差价金额不正确");
+  await user.getByRole("button", { name: "使登录失效" }).click();
+  await expect(field(user, "登录中")).toHaveText("否");
+
+  // A shop name that is markup stays words on the console.
+  const markup = `<img src=x onerror="window.__hit=1">洗衣${phone.slice(-4)}`;
+  const sent = await page.request.post("/userApi/user/laundryV2/storeSettlement", {
+    data: { shopsAddress: "上海市徐汇区漕溪北路88号", shopsName: markup, shopsPhone: phone },
+  });
+  expect((await sent.json()).code).toBe(200);
+  await showTab(ops, /^收到的申请/);
+  const application = card(ops, markup);
+  await expect(application.getByRole("heading")).toHaveText(markup);
+  await expect(application.locator("img")).toHaveCount(0);
+  expect(await ops.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+
+  const result = await new AxeBuilder({ page: ops }).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+});
