@@ -103,6 +103,60 @@ function api(page: Page, path: string, body: Record<string, unknown>): Promise<a
 
 const toast = (page: Page) => page.locator(".van-toast:visible");
 
+// A 1×1 PNG: the upload checks the picture's first bytes.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** A card number with a valid check digit, unique to the phone number (a card is bound once across all users). */
+function cardFor(phone: string): string {
+  const body = `6223${phone.slice(-11)}`;
+  for (let check = 0; check < 10; check++) {
+    const s = body + check;
+    let sum = 0;
+    for (let i = 0; i < s.length; i++) {
+      let d = Number(s[s.length - 1 - i]);
+      if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+      sum += d;
+    }
+    if (sum % 10 === 0) return s;
+  }
+  throw new Error("no check digit");
+}
+
+/** Binds a card on the app's form, with both ID photos. */
+async function bindCard(page: Page, kit: Kit, phone: string): Promise<void> {
+  await kit.top().getByText("银行卡", { exact: true }).click();
+  await page.locator('[data-page="pages/pages_proFir/wash_clothes/yhcard"]').getByRole("button", { name: "添加银行卡" }).click();
+  const binding = page.locator('[data-page="pages/pages_proFir/wash_clothes/cardinfo"]');
+  await binding.getByLabel("姓名").fill("张三");
+  await binding.getByLabel("身份证号").fill("11010519491231002X");
+  await binding.getByLabel("手机号").fill("13912345678");
+  await binding.getByLabel("银行卡名称").fill("中国工商银行");
+  await binding.getByLabel("银行卡号").fill(cardFor(phone));
+  for (const [slot, alt] of [
+    ["上传身份证人像面", "人像"],
+    ["上传身份证国徽面", "国徽"],
+  ]) {
+    await binding.getByRole("button", { name: slot }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("action-sheet").getByRole("button", { name: "从手机相册选择" }).click();
+    await (await chooser).setFiles({ name: "id.png", mimeType: "image/png", buffer: PNG });
+    await expect(binding.getByAltText(alt)).toHaveAttribute("src", /\/uploads\//);
+  }
+  await binding.getByRole("button", { name: "提交" }).click();
+  await expect(toast(page)).toHaveText("身份验证成功");
+}
+
+/** Withdraws part of the balance on the wallet page. */
+async function withdraw(wallet: Locator, page: Page, amount: string): Promise<void> {
+  await wallet.getByTestId("balance").getByRole("button", { name: "去提现" }).click();
+  await wallet.getByPlaceholder("可提现金额").fill(amount);
+  await wallet.getByRole("button", { name: "确认提现" }).click();
+  await expect(toast(page)).toHaveText("提现成功");
+}
+
 test("a promoter's withdrawal applied for in the app is approved from the console", async ({ page, kit, openConsole }) => {
   const phone = await logInLaundry(page, kit);
   const ops = await openConsole(phone);
@@ -267,6 +321,11 @@ test("the console's user actions change what it lists, and what people typed sho
   await expect(outcome(ops)).toContainText("发优惠券：操作成功");
   await runForm(ops, user, "补差价", { "金额（元）": "0" });
   await expect(outcome(ops)).toContainText("补差价：差价金额不正确");
+  await runForm(ops, user, "加饲料/水", { 游戏: "garden", 数量: "300" });
+  await expect(outcome(ops)).toContainText("加饲料/水：操作成功");
+  await expect(outcome(ops)).toContainText('"foodsNum":');
+  await user.getByRole("button", { name: "最新商城订单" }).click();
+  await expect(outcome(ops)).toHaveText("最新商城订单：操作成功 []");
   await user.getByRole("button", { name: "使登录失效" }).click();
   await expect(field(user, "登录中")).toHaveText("否");
 
@@ -284,4 +343,103 @@ test("the console's user actions change what it lists, and what people typed sho
 
   const result = await new AxeBuilder({ page: ops }).analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+});
+
+test("balance withdrawals are paid out or sent back from the console, and the app's ledger follows", async ({
+  page,
+  kit,
+  openConsole,
+}) => {
+  const phone = await logInLaundry(page, kit);
+  const ops = await openConsole(phone);
+  await runForm(ops, card(ops, phone), "加余额收益", { "金额（元）": "50" });
+  await expect(field(card(ops, phone), "余额")).toHaveText("50.00 元");
+
+  await bindCard(page, kit, phone);
+  const wallet = await openPage(page, "pages/pages_proFir/wash_clothes/banlance");
+  await expect(wallet.getByTestId("balance")).toContainText("50.00元");
+  await withdraw(wallet, page, "12.5");
+  await withdraw(wallet, page, "10");
+  await expect(wallet.getByTestId("balance")).toContainText("27.50元");
+
+  await showTab(ops, /^提现（2）/);
+  const [later, first] = [ops.getByRole("article").nth(0), ops.getByRole("article").nth(1)];
+  await expect(field(first, "金额")).toHaveText("12.50 元");
+  await expect(field(first, "银行卡")).toContainText("中国工商银行");
+  await first.getByRole("button", { name: "确认打款" }).click();
+  await expect(field(first, "状态")).toHaveText("已打款");
+  await expect(field(later, "金额")).toHaveText("10.00 元");
+  await later.getByRole("button", { name: "退回余额" }).click();
+  await expect(field(later, "状态")).toHaveText("已退回");
+  await expect(later.getByRole("button")).toHaveCount(0);
+  await showTab(ops, /^用户/);
+  await expect(field(card(ops, phone), "余额")).toHaveText("37.50 元");
+
+  await wallet.getByRole("button", { name: "查明细" }).click();
+  const ledger = page.locator('[data-page="pages/pages_proFir/wash_clothes/banlancedetail"]');
+  await expect(ledger.getByTestId("entry").first()).toContainText("提现退回");
+  await expect(ledger.getByTestId("entry").first()).toContainText("+10.00");
+});
+
+test("a refund refused from the console shows its reason in the app, and the line is then shipped", async ({
+  page,
+  kit,
+  openConsole,
+}) => {
+  const phone = await logInMall(page, kit, "android");
+  const address = await api(page, "/userAddress/addUserAddress", {
+    userName: "王芳",
+    userPhone: "13912345678",
+    city: "上海市",
+    town: "上海市",
+    region: "徐汇区",
+    userAddress: "漕溪北路88号",
+    addressDefault: "1",
+  });
+  const paying = await api(page, "/system/pay/paying", {
+    id: address.data.id,
+    goodsList: [{ goodsId: 1, buyNum: 1 }],
+    commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" },
+  });
+  const payment = JSON.parse(paying.data) as { prepayId: string; signature: string };
+  expect(
+    (
+      await page.request.post("/wxpay/confirm", {
+        data: { prepayId: payment.prepayId, form: "mini", paySign: payment.signature },
+      })
+    ).ok(),
+  ).toBe(true);
+  const ops = await openConsole(phone);
+  await showTab(ops, /^商城订单/);
+  const line = ops.getByRole("article").first();
+  await line.getByRole("button", { name: "接单" }).click();
+  await expect(field(line, "状态")).toHaveText("2 卖家待发货");
+  const [{ orderId, goodsId }] = await kit.operator("mall-latest-orders", { phone });
+  const applied = await api(page, "/order/KVTRefund", { orderId, goodsId, refundReason: "不想要了", refundMode: "仅退款" });
+  expect(applied.code).toBe(200);
+
+  await showTab(ops, /^退款（1）/);
+  const refund = ops.getByRole("article").first();
+  await runForm(ops, refund, "拒绝退款", { 拒绝原因: "商品已打包待发" });
+  await expect(field(refund, "退款状态")).toHaveText("退款失败");
+  await expect(field(refund, "拒绝原因")).toHaveText("商品已打包待发");
+  await expect(refund.getByRole("button")).toHaveCount(0);
+
+  await page.locator(MINE).locator(".mall-mine__shortcut", { hasText: "售后" }).click();
+  await page.locator('[data-page="pages/pages_proFir/refund/sales"]').getByRole("button", { name: "查看详情" }).click();
+  const detail = kit.top();
+  await expect(detail.getByTestId("refund-banner")).toContainText("不符合商家退款要求");
+  await expect(detail.getByTestId("refund-banner")).toContainText("商品已打包待发");
+  await detail.getByRole("button", { name: "返回" }).click();
+  await kit.top().getByRole("button", { name: "返回" }).click();
+
+  // Refused, the line may be shipped again; then the operator moves it on by hand.
+  await showTab(ops, /^商城订单/);
+  await line.getByRole("button", { name: "发货" }).click();
+  await expect(field(line, "状态")).toHaveText("3 买家待收货");
+  await expect(line.getByRole("button", { name: "发货" })).toHaveCount(0);
+  await page.locator(MINE).locator(".mall-mine__shortcut", { hasText: "待收货" }).click();
+  await expect(kit.top().getByTestId("mall-order-row")).toContainText("买家待收货");
+  await runForm(ops, line, "设置状态", { 订单状态: "4" });
+  await expect(field(line, "状态")).toHaveText("4 买家已收货");
 });
