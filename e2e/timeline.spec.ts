@@ -1,4 +1,5 @@
 // An order followed live on its detail page, and the installed shell starting again without a network.
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Kit, test } from "./fixtures";
 
@@ -55,6 +56,8 @@ test("the order detail's timeline follows the operator's moves without a reload"
   const rows = await timeline(page);
   expect(rows.map((r) => r.split(" ")[0])).toEqual(["已下单", "已支付", "骑手已接单", "已取件", "清洗中", "配送中", "已完成"]);
   for (const row of rows) expect(row.slice(row.indexOf(" ") + 1)).toMatch(TIME);
+  const axe = await new AxeBuilder({ page }).include(".timeline").analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`)).toEqual([]);
   // The order's own rows followed as well, on the same load of the page.
   await expect(detail.getByRole("button", { name: "评价" })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { kvSameLoad?: boolean }).kvSameLoad)).toBe(true);
@@ -70,18 +73,19 @@ test("the order detail's timeline follows the operator's moves without a reload"
   expect(asked).toBe(0);
 });
 
-/** Whether the worker's cache holds every built file the page has loaded. */
-function shellCached(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const files = performance
-      .getEntriesByType("resource")
-      .map((e) => new URL(e.name))
-      .filter((u) => u.origin === location.origin && /^\/assets\/[^/]+\.(js|css)$/.test(u.pathname))
-      .map((u) => u.pathname);
-    if (!navigator.serviceWorker.controller && !(await navigator.serviceWorker.getRegistration())?.active) return false;
-    const hits = await Promise.all(["/", ...files].map((f) => caches.match(f)));
-    return files.length > 0 && hits.every(Boolean);
+/** Waits until the worker has kept the shell: the page says so once the worker has answered. */
+async function shellKept(page: Page): Promise<void> {
+  await expect(page.locator("html")).toHaveAttribute("data-kv-shell", "kept", { timeout: 20_000 });
+  // The page and the files it names are there (the offline start below shows the frame's chunk is too).
+  const missing = await page.evaluate(async () => {
+    const named = [
+      ...document.querySelectorAll<HTMLElement>('script[src^="/assets/"], link[rel="stylesheet"][href^="/assets/"]'),
+    ].map((el) => el.getAttribute("src") ?? el.getAttribute("href") ?? "");
+    const wanted = ["/", ...named];
+    const hits = await Promise.all(wanted.map((f) => caches.match(f)));
+    return wanted.filter((_, i) => !hits[i]);
   });
+  expect(missing).toEqual([]);
 }
 
 test("a second start with the network cut paints the splash and the frame from the installed shell", async ({
@@ -97,7 +101,7 @@ test("a second start with the network cut paints the splash and the frame from t
   const frame = page.locator('[data-page="pages/clothes/index"]');
   await expect(frame.getByRole("button", { name: "我的" })).toBeVisible();
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute("href", "/manifest.webmanifest");
-  await expect.poll(() => shellCached(page), { timeout: 20_000 }).toBe(true);
+  await shellKept(page);
 
   const manifest = await (await page.request.get("/manifest.webmanifest")).json();
   expect(manifest).toMatchObject({ name: "Kovantu", start_url: "/", display: "standalone", theme_color: "#F8F8F8" });
@@ -122,7 +126,7 @@ test("a second start with the network cut paints the splash and the frame from t
 
 test("the mini-program form runs without the worker, and removes one left by a phone-form start", async ({ page, kit }) => {
   await kit.open("android");
-  await expect.poll(() => shellCached(page), { timeout: 20_000 }).toBe(true);
+  await shellKept(page);
   await kit.open("weixin");
   await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
   await expect

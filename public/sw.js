@@ -94,11 +94,9 @@ async function cachedPage() {
   return name ? caches.match("/", { cacheName: name }) : undefined;
 }
 
-async function startPage(event) {
+async function startPage(request) {
   const cached = await cachedPage().catch(() => undefined);
-  // Whatever answered, look for a newer build for the next start.
-  event.waitUntil(refresh().catch(() => undefined));
-  return cached ?? fetch(event.request);
+  return cached ?? fetch(request);
 }
 
 async function builtFile(request) {
@@ -137,7 +135,10 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   if (request.mode === "navigate") {
-    if (isShellPage(url)) event.respondWith(startPage(event));
+    if (!isShellPage(url)) return;
+    event.respondWith(startPage(request));
+    // Whatever answers, look for a newer build for the next start.
+    event.waitUntil(refresh().catch(() => undefined));
     return;
   }
   if (isBuiltFile(url) || isExtra(url)) event.respondWith(builtFile(request));
@@ -145,5 +146,11 @@ self.addEventListener("fetch", (event) => {
 
 self.addEventListener("message", (event) => {
   const data = event.data;
-  if (data && data.type === "shell-files" && Array.isArray(data.files)) event.waitUntil(keepFiles(data.files));
+  if (!data || data.type !== "shell-files" || !Array.isArray(data.files)) return;
+  const kept = keepFiles(data.files).then(
+    () => true,
+    () => false,
+  );
+  // The page is told once the files are in (or could not be), over the port it sent along.
+  event.waitUntil(kept.then((ok) => event.ports?.[0]?.postMessage({ type: "shell-kept", ok })));
 });

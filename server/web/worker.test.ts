@@ -120,7 +120,8 @@ interface Worker {
   install(): Promise<void>;
   /** The worker's answer, or null when it lets the request go by. */
   request(path: string, init?: { method?: string; mode?: string }): Promise<{ answer: Response | null; done: Promise<unknown> }>;
-  message(data: unknown): Promise<void>;
+  /** Sends a message with a port, and answers what the worker said back on it. */
+  message(data: unknown): Promise<unknown[]>;
 }
 
 function startWorker(network: { standIn: TestStandIn | null }): Worker {
@@ -174,8 +175,10 @@ function startWorker(network: { standIn: TestStandIn | null }): Worker {
     },
     async message(data) {
       const w = waiting();
-      listeners.get("message")!({ data, ...w });
+      const replies: unknown[] = [];
+      listeners.get("message")!({ data, ports: [{ postMessage: (m: unknown) => replies.push(m) }], ...w });
       await Promise.all(w.promises);
+      return replies;
     },
   };
 }
@@ -236,7 +239,9 @@ describe("the shell's worker", () => {
   it("keeps what the first screen loaded only when the server marks it as a hashed build file", async () => {
     const w = startWorker({ standIn: await serving("Aa11") });
     await w.install();
-    await w.message({
+    expect(await w.message({ type: "something-else", files: ["/assets/pages_proFir-Aa11chunk1.js"] })).toEqual([]);
+    expect(Object.values(w.caches.shells())[0]).not.toContain("/assets/pages_proFir-Aa11chunk1.js");
+    const replies = await w.message({
       type: "shell-files",
       files: [
         "/assets/pages_proFir-Aa11chunk1.js",
@@ -247,14 +252,13 @@ describe("the shell's worker", () => {
         42,
       ],
     });
+    expect(replies).toEqual([{ type: "shell-kept", ok: true }]);
     const [paths] = Object.values(w.caches.shells());
     expect(paths.filter((p) => p.startsWith("/assets/"))).toEqual([
       "/assets/index-Aa11css01.css",
       "/assets/index-Aa11js001.js",
       "/assets/pages_proFir-Aa11chunk1.js",
     ]);
-    await w.message({ type: "something-else", files: ["/assets/index-Zz99js001.js"] });
-    expect(Object.values(w.caches.shells())[0]).toEqual(paths);
   });
 
   it("takes a new build on at the next start, keeps the one before for pages still open on it, and drops older ones", async () => {

@@ -37,6 +37,18 @@ async function removeShell(): Promise<void> {
   for (const name of await caches.keys()) if (name.startsWith(CACHE_PREFIX)) await caches.delete(name);
 }
 
+/** Hands the worker the files of the main frame's start, and waits until it has kept them. */
+function report(worker: ServiceWorker, files: string[]): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    worker.postMessage({ type: "shell-files", files }, [channel.port2]);
+  });
+}
+
 /**
  * The installable shell of the phone forms: the manifest link and the worker that keeps the built
  * app, so the next start paints from the cache. Both come once the first page is up, so they never
@@ -56,8 +68,10 @@ export function startShell(system: SystemName, enabled: boolean = import.meta.en
       navigator.serviceWorker
         .register(WORKER, { scope: "/" })
         .then(() => navigator.serviceWorker.ready)
-        .then((registration) => {
-          if (files.length) registration.active?.postMessage({ type: "shell-files", files });
+        .then((registration) => (files.length && registration.active ? report(registration.active, files) : undefined))
+        .then(() => {
+          // Tells a look from outside (a journey, the benchmark) that the next start can come from the cache.
+          document.documentElement.dataset.kvShell = "kept";
         })
         .catch(() => undefined);
     });
