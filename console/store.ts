@@ -20,6 +20,8 @@ export const view = reactive({
   phone: "",
   status: "loading" as "loading" | "ready" | "error",
   updatedAt: "",
+  /** The latest read failed while older lists are shown. */
+  stale: false,
   /** The last action's outcome, shown in the status line. */
   result: null as null | { ok: boolean; text: string },
 });
@@ -45,11 +47,13 @@ export async function refresh(): Promise<void> {
     Object.assign(lists, { users, laundry, mall, refunds, withdrawals, payments });
     if (received.ok) lists.received = received.data as Received;
     view.status = "ready";
+    view.stale = false;
     view.updatedAt = new Date().toLocaleTimeString("zh-CN", { hour12: false });
   } catch {
     if (mine !== generation) return;
-    // Lists already shown stay; only a console that never loaded shows the error state.
-    if (view.status !== "ready") view.status = "error";
+    // Lists already shown stay, marked as behind; only a console that never loaded shows the error state.
+    if (view.status === "ready") view.stale = true;
+    else view.status = "error";
   }
 }
 

@@ -443,3 +443,27 @@ test("a refund refused from the console shows its reason in the app, and the lin
   await runForm(ops, line, "设置状态", { 订单状态: "4" });
   await expect(field(line, "状态")).toHaveText("4 买家已收货");
 });
+
+test("the console says when its lists cannot be read, keeps what it showed, and catches up", async ({
+  page,
+  kit,
+  openConsole,
+}) => {
+  const phone = await logInLaundry(page, kit);
+  const ops = await openConsole(phone);
+  await expect(card(ops, phone)).toBeVisible();
+
+  await ops.route("**/dev/users*", (route) => route.abort());
+  await expect(ops.getByRole("alert")).toHaveText("刷新失败，稍后自动重试");
+  await expect(card(ops, phone)).toBeVisible();
+  await ops.unroute("**/dev/users*");
+  await expect(ops.getByRole("alert")).toHaveCount(0);
+
+  // Never loaded: the error state, and a retry that works once the stand-in answers.
+  await ops.route("**/dev/users*", (route) => route.abort());
+  await ops.reload();
+  await expect(ops.getByText("网络异常，点击重试")).toBeVisible();
+  await ops.unroute("**/dev/users*");
+  await ops.getByRole("button", { name: "重试" }).click();
+  await expect(ops.getByRole("article").first()).toBeVisible();
+});
