@@ -7,7 +7,7 @@ import { settings } from "@/settings";
 import { startApp } from "@/test/app";
 import { useDebounce } from "./debounce";
 import { appPay, wx_pay } from "./pay";
-import { calltel, copy, getDate, getUrl, getUrls, goback } from "./ui";
+import { calltel, copy, getDate, getUrl, getUrls, goback, hideLoading, showLoading, toast } from "./ui";
 
 describe("platform name", () => {
   it.each([
@@ -64,6 +64,22 @@ describe("calltel and copy", () => {
     await copy("KV123");
     expect(document.body.textContent).toContain("复制成功");
     expect(app.platform.called("setClipboard")[0].args).toEqual(["KV123"]);
+  });
+});
+
+describe("toasts", () => {
+  it.each([
+    ["a message", () => toast("已保存"), "已保存"],
+    ["a refusal without words", () => toast(""), "操作失败，请稍后再试"],
+    ["the loading indicator", () => showLoading(), "加载中"],
+  ])("say %s as a status, not as a dialog without a name", async (_, show, text) => {
+    await startApp();
+    show();
+    await new Promise((r) => setTimeout(r, 0));
+    const shown = [...document.querySelectorAll<HTMLElement>(".van-toast")].at(-1);
+    expect(shown?.getAttribute("role")).toBe("status");
+    expect(shown?.textContent).toContain(text);
+    hideLoading();
   });
 });
 

@@ -15,14 +15,17 @@ export function messageOf(text: unknown, fallback = FALLBACK_MESSAGE): string {
   return t === "" || t === "undefined" || t === "null" || t === "[object Object]" ? fallback : text;
 }
 
+/** A toast is a spoken status, not a dialog: Vant's popup passes these on to its element. */
+export const STATUS = { role: "status", "aria-live": "polite" } as Record<string, string>;
+
 /** A 2-second toast without icon; never an empty one. */
 export function toast(text: unknown): void {
-  showToast({ message: messageOf(text), duration: 2000, type: "text", forbidClick: false });
+  showToast({ message: messageOf(text), duration: 2000, type: "text", forbidClick: false, ...STATUS });
 }
 
 /** The loading indicator with a mask ("加载中" unless told otherwise). */
 export function showLoading(text = "加载中"): void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS });
 }
 
 export function hideLoading(): void {
