@@ -1,7 +1,7 @@
 import { createApp } from "vue";
 import App from "@/App.vue";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
-import { prefetchPages } from "@/kit/registry";
+import { picturesIn, prefetchPages } from "@/kit/registry";
 import { setPlatform } from "@/platform";
 import { createBrowserPlatform } from "@/platform/browser";
 import { loginRestored } from "@/startup";
@@ -27,11 +27,13 @@ function stylesheetsLoaded(): Promise<unknown> {
 
 void Promise.all([firstPageReady, stylesheetsLoaded()]).then(() => {
   document.getElementById("splash")?.remove();
-  // The pages most journeys reach next from the main frame.
-  prefetchPages([
-    "pages/pages_proFir/login",
-    "pages/pages_proFir/wash_clothes/affirm",
-    "pages/pages_proFir/wash_clothes/order_new",
-    "pages/pages_proFir/wash_clothes/edit",
-  ]);
+  // The pages most journeys reach next from the main frame, once the first screen's pictures are in.
+  void picturesIn().then(() =>
+    prefetchPages([
+      "pages/pages_proFir/login",
+      "pages/pages_proFir/wash_clothes/affirm",
+      "pages/pages_proFir/wash_clothes/order_new",
+      "pages/pages_proFir/wash_clothes/edit",
+    ]),
+  );
 });

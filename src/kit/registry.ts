@@ -167,17 +167,43 @@ export function isBuilt(path: string): boolean {
   return `../${path}.vue` in modules;
 }
 
-/** Loads page files ahead of need once the browser is idle, so the first tap on them is quick. */
-export function prefetchPages(paths: readonly string[]): void {
-  const idle: (cb: () => void) => void =
-    typeof window.requestIdleCallback === "function"
-      ? (cb) => window.requestIdleCallback(cb, { timeout: 2000 })
-      : (cb) => setTimeout(cb, 200);
-  idle(() => {
-    for (const path of paths)
-      void registry
-        .get(path)
-        ?.load()
-        .catch(() => undefined);
+/** Runs `cb` when the browser is next idle (at the latest after `timeout` ms). */
+export function whenIdle(cb: () => void, timeout = 2000): void {
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => cb(), { timeout });
+  else setTimeout(cb, 200);
+}
+
+const idle = (timeout?: number) => new Promise<void>((resolve) => whenIdle(resolve, timeout));
+
+/**
+ * Resolves once every picture the document loads eagerly has arrived (or failed) and none has been
+ * added for a moment, or after `limit` ms: prefetches then no longer compete with the first screen.
+ */
+export function picturesIn(limit = 8000): Promise<void> {
+  const QUIET_CHECKS = 2;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let quiet = 0;
+    const check = () => {
+      const waiting = [...document.images].some((img) => img.loading !== "lazy" && !img.complete);
+      quiet = waiting ? 0 : quiet + 1;
+      if (quiet >= QUIET_CHECKS || performance.now() - started >= limit) resolve();
+      else setTimeout(check, 250);
+    };
+    check();
   });
+}
+
+/**
+ * Loads page files ahead of need, one at a time and each when the browser is idle, so the first tap
+ * on them is quick and a page group's many files do not arrive all at once.
+ */
+export async function prefetchPages(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    await idle();
+    await registry
+      .get(path)
+      ?.load()
+      .catch(() => undefined);
+  }
 }
