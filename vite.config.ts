@@ -1,8 +1,10 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { VantResolver } from "@vant/auto-import-resolver";
 import vue from "@vitejs/plugin-vue";
 import Components from "unplugin-vue-components/vite";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 
 // Page groups loaded on demand, as the mini-program form splits them. Only the pages themselves
 // go into a group: what they share with the entry page stays in shared chunks.
@@ -24,9 +26,59 @@ const nonBlockingCss: Plugin = {
   },
 };
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), nonBlockingCss],
+// Vant inlines its icon font into the stylesheet (about 26 KB gzip on the first screen, which shows no
+// icon) and names a remote fallback the CSP refuses. As a file of its own the browser fetches it only
+// when an icon first shows.
+const ICON_FONT =
+  /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+const vantIconFile: Plugin = {
+  name: "kovantu-vant-icon-file",
+  enforce: "pre",
+  transform(code, id) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return;
+    const found = ICON_FONT.exec(code);
+    if (!found) return;
+    const file = fileURLToPath(new URL("./node_modules/.kovantu/vant-icon.woff2", import.meta.url));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, Buffer.from(found[1], "base64"));
+    const url = relative(dirname(id), file).split("\\").join("/");
+    return { code: code.replace(ICON_FONT, `url("${url}") format("woff2")`), map: null };
+  },
+};
+
+// The start-up script in index.html sends the home's first calls before the app's settings are loaded:
+// it gets the same values, read here from the same variables with the same defaults as src/settings.ts.
+function earlyCallSettings(mode: string): Plugin {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const setting = (name: string, fallback: string) => (env[name] ? env[name] : fallback);
+  const values: Record<string, string> = {
+    __KV_API_BASE__: setting("VITE_API_BASE_URL", "/api"),
+    __KV_USER_API_BASE__: setting("VITE_USER_API_BASE_URL", "/userApi"),
+    __KV_API_STATIC_TOKEN__: setting("VITE_API_STATIC_TOKEN", "Kv7t2Q"),
+  };
+  return {
+    name: "kovantu-early-call-settings",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html.replace(/__KV_[A-Z_]+__/g, (name) =>
+          name in values ? JSON.stringify(values[name]).replace(/</g, "\\u003c") : name,
+        ),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    nonBlockingCss,
+    vantIconFile,
+    earlyCallSettings(mode),
+  ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  // Every component here and in the UI kit is written with setup(): the options API is dead weight.
+  define: { __VUE_OPTIONS_API__: "false", __VUE_PROD_DEVTOOLS__: "false", __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: "false" },
   build: {
     target: "es2020",
     rolldownOptions: {
@@ -45,4 +97,4 @@ export default defineConfig({
       ]),
     ),
   },
-});
+}));

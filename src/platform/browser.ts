@@ -63,6 +63,37 @@ function decodeBody(text: string): unknown {
   }
 }
 
+/** A call that the start-up script in index.html sent before the app was loaded. */
+interface EarlyCall {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  /** When it was sent (performance.now()). */
+  at: number;
+  answer: Promise<{ status: number; text: string }>;
+}
+
+// Early answers are meant for the first screen; a request sent later goes out afresh.
+const EARLY_FOR_MS = 20000;
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && String(b[k]) === String(a[k]));
+}
+
+/** Takes (once) the early call that is exactly this request, if the start-up script sent one. */
+export function takeEarlyCall(url: string, method: string, headers: Record<string, string>, body: string): EarlyCall | null {
+  const calls = (window as { __kvEarly?: unknown }).__kvEarly;
+  if (!Array.isArray(calls)) return null;
+  const now = performance.now();
+  const at = (calls as EarlyCall[]).findIndex(
+    (c) =>
+      now - c.at <= EARLY_FOR_MS && c.url === url && c.method === method && c.body === body && sameHeaders(c.headers, headers),
+  );
+  return at < 0 ? null : ((calls as EarlyCall[]).splice(at, 1)[0] ?? null);
+}
+
 function readStored(key: string): unknown {
   const raw = localStorage.getItem(key);
   if (raw === null) return "";
@@ -115,13 +146,23 @@ export function createBrowserPlatform(): Platform {
     },
 
     async request(req) {
+      const body = req.method === "POST" ? (req.data === undefined ? "" : JSON.stringify(req.data)) : undefined;
+      const early = body === undefined ? null : takeEarlyCall(req.url, req.method, req.headers, body);
+      if (early) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), req.timeout)));
+        // An early call that failed is simply sent again; one that outlasts the time-out fails as a request would.
+        const got = await Promise.race([early.answer.catch(() => undefined), late]).finally(() => clearTimeout(timer));
+        if (got === null) throw fail("request:fail timeout");
+        if (got) return { statusCode: got.status, data: decodeBody(got.text) } satisfies HttpResponse;
+      }
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), req.timeout);
       try {
         const res = await fetch(req.url, {
           method: req.method,
           headers: req.headers,
-          body: req.method === "POST" ? (req.data === undefined ? "" : JSON.stringify(req.data)) : undefined,
+          body,
           signal: controller.signal,
         });
         const text = await res.text();
