@@ -51,6 +51,8 @@ function homePlatform(options: { loggedIn?: boolean; addresses?: unknown[] } = {
   if (options.loggedIn) {
     setPlatform(platform);
     login({ userId: 7, token: "t7" });
+    // The profile the Mine tab stores: pages opened from the banners read it and would otherwise ask for a login.
+    platform.store.set("photo_info", { userId: 7 });
   }
   return platform;
 }
@@ -68,7 +70,8 @@ async function tapBanner(app: AppUnderTest, id: number): Promise<void> {
     (i) => i.getAttribute("src") === `/a/banner${id}.png`,
   );
   (img!.closest(".washimg__item") as HTMLElement).click();
-  await app.settle();
+  // The opened page has mounted (and run its own start) before anything is read.
+  await app.pageLoaded();
 }
 
 describe("home tab", () => {
