@@ -1,6 +1,9 @@
 // The promoter programme: a cooperation member opens the poster, applies for a withdrawal and sees the operator's decision.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import jsQR from "jsqr";
 import { expect, type Form, type Kit, test } from "./fixtures";
 
 async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
@@ -27,6 +30,23 @@ async function openPage(page: Page, path: string) {
 }
 
 const toast = (page: Page) => page.locator(".van-toast:visible");
+
+// The PNG reader the QR code library writes with.
+const { PNG } = createRequire(import.meta.url)("pngjs") as {
+  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
+/** What a phone's camera would read off the poster picture. */
+function scan(picture: Buffer): string {
+  const png = PNG.sync.read(picture);
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? "";
+}
+
+/** The poster as the canvas holds it once drawn. */
+async function posterPicture(page: Page): Promise<Buffer> {
+  const url = await page.locator("#myCanvas").evaluate((c: HTMLCanvasElement) => c.toDataURL("image/png"));
+  return Buffer.from(url.split(",")[1], "base64");
+}
 
 for (const form of ["android", "weixin"] as const) {
   test(`a promoter withdraws cash-back and sees it approved in the ${form} form`, async ({ page, kit }) => {
@@ -90,4 +110,60 @@ test("a user who is not a cooperation member is offered the membership instead",
   await expect(popup).toContainText("只有合作会员才能申请成为推广人哦！立即前往购买合作会员。");
   await popup.getByRole("button", { name: "去购买" }).click();
   await expect(page.locator('[data-page="pages/pages_pordect/member/index"]')).toBeVisible();
+});
+
+for (const form of ["android", "weixin"] as const) {
+  test(`the poster ${form === "android" ? "downloaded" : "drawn"} in the ${form} form scans to the entry page, where a newcomer counts as invited`, async ({
+    page,
+    kit,
+    request,
+  }) => {
+    await logIn(page, kit, form);
+    const inviter = await page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "{}").v);
+    await openPage(page, "pages/pages_proFir/promoter/index");
+    await expect(page.getByRole("dialog", { name: "邀请海报" })).toBeVisible();
+    await expect(page.locator("#myCanvas")).toHaveAttribute("data-ready", "true");
+
+    let picture: Buffer;
+    if (form === "android") {
+      // The phone web form has no album: saving downloads the poster.
+      const download = page.waitForEvent("download");
+      await page.getByRole("button", { name: "保存图片" }).click();
+      picture = readFileSync((await (await download).path()) ?? "");
+    } else picture = await posterPicture(page);
+    const scanned = scan(picture);
+    expect(scanned).toContain("#/pages/clothes/index?scene=");
+
+    // A newcomer's phone opens what the code says.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto("about:blank");
+    const newcomer = kit.phone();
+    await page.goto(scanned);
+    await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
+    await page.locator(".frame__bar").getByText("我的").click();
+    await kit.top().getByText("登录/注册").click();
+    const login = page.waitForRequest((r) => r.url().includes("/user/mini/login"));
+    await kit.submitPhoneGrant(newcomer);
+    expect(new URL((await login).url()).searchParams.get("appUserId")).toBe(String(inviter.userId));
+    const counts = await request.post("/userApi/user/laundryV1/promotion/count", {
+      headers: { token: inviter.token },
+      data: {},
+    });
+    expect((await counts.json()).data.bycCunt).toBe(1);
+  });
+}
+
+test.fixme("in the mini program 保存图片 asks for the album once and saves the poster there", async ({ page, kit }) => {
+  // Fails while the page's connect-src keeps the simulated album from reading the canvas's blob: address.
+  await logIn(page, kit, "weixin");
+  await openPage(page, "pages/pages_proFir/promoter/index");
+  await expect(page.locator("#myCanvas")).toHaveAttribute("data-ready", "true");
+  await page.getByRole("button", { name: "保存图片" }).click();
+  await page.getByTestId("album-grant").getByRole("button", { name: "允许" }).click();
+  const saved = page.locator(".van-dialog:visible");
+  await expect(saved).toContainText("已保存到本地相册，请打开相册查看");
+  await saved.getByRole("button", { name: "好的" }).click();
+  await page.getByRole("button", { name: "保存图片" }).click();
+  await expect(saved).toContainText("已保存到本地相册，请打开相册查看");
+  await expect(page.getByTestId("album-grant")).toHaveCount(0);
 });
