@@ -176,12 +176,12 @@ test("every activity the home tab shows opens as a real activity", async ({ page
   await kit.top().getByRole("button", { name: "首页" }).click();
   const home = kit.top();
   const cards = home.locator(".share__card, .wash-video__item");
-  await expect(cards.first()).toBeVisible();
-  const count = await cards.count();
+  // The activity cards are placed into their columns one by one as their pictures load.
+  await expect(cards).toHaveCount(12);
+  const titles = await home.locator(".share__title, .wash-video__title").allInnerTexts();
   const seen = new Set<string>();
-  for (let i = 0; i < count; i++) {
-    const card = home.locator(".share__card, .wash-video__item").nth(i);
-    const title = (await card.locator(".share__title, .wash-video__title").innerText()).trim();
+  for (const title of titles.map((t) => t.trim())) {
+    const card = cards.filter({ hasText: title }).first();
     await card.scrollIntoViewIfNeeded();
     await card.click();
     const activity = page.locator('[data-page="pages/pages_proFir/wash_clothes/moveAbout"]');
