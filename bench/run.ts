@@ -1,11 +1,11 @@
-// Benchmarks: bundle sizes, cold start of the entry page under mobile throttling, tap-to-paint
+// Benchmarks: bundle sizes, fresh and repeat loads of the home tab under mobile throttling, tap-to-paint
 // for a few pages, and the heap after pushing and popping the main frame. Figures only: nothing fails.
 import { execSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
+import { type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { buildStandIn } from "../server/app";
 import { scenarios, tapPages } from "./scenarios";
@@ -64,7 +64,17 @@ const browser = await chromium.launch({
 // tsx keeps function names with a helper the page does not have.
 const KEEP_NAMES = "globalThis.__name = globalThis.__name || ((f) => f);";
 
-async function throttledPage(): Promise<Page> {
+interface Perf {
+  lcp: number;
+  lcpElement: string;
+  longTasks: Array<{ start: number; duration: number }>;
+  cls: number;
+  ready: number;
+}
+
+type WirePage = Page & { wireBytes: () => number; resetWire: () => void };
+
+async function throttledPage(): Promise<WirePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -82,9 +92,12 @@ async function throttledPage(): Promise<Page> {
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // Bytes on the wire (after compression; nothing for an answer from the cache) since the last reset.
+  let bytes = 0;
+  cdp.on("Network.loadingFinished", (e) => (bytes += e.encodedDataLength));
   await page.addInitScript(() => {
-    const w = window as unknown as { __perf: { lcp: number; longTasks: number; longTaskMs: number; ready: number } };
-    w.__perf = { lcp: 0, longTasks: 0, longTaskMs: 0, ready: 0 };
+    const w = window as unknown as { __perf: Perf };
+    w.__perf = { lcp: 0, lcpElement: "", longTasks: [], cls: 0, ready: 0 };
     // The splash goes when the entry page is ready.
     new MutationObserver((_, obs) => {
       if (document.readyState !== "loading" && !document.getElementById("splash")) {
@@ -92,30 +105,117 @@ async function throttledPage(): Promise<Page> {
         obs.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
+    const describe = (el: Element | null, url: string) => {
+      if (!el) return "(gone)";
+      const where = el.closest("#splash") ? "splash " : "";
+      const name = `${el.tagName.toLowerCase()}${el.classList[0] ? `.${el.classList[0]}` : ""}`;
+      return `${where}${name}${url ? ` ${url.split("/").pop()}` : ""}`;
+    };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__perf.lcp = e.startTime;
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element: Element | null; url: string }>) {
+        w.__perf.lcp = e.startTime;
+        w.__perf.lcpElement = describe(e.element, e.url);
+      }
     }).observe({ type: "largest-contentful-paint", buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        w.__perf.longTasks++;
-        w.__perf.longTaskMs += e.duration;
-      }
+      for (const e of list.getEntries()) w.__perf.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: "longtask", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+        if (!e.hadRecentInput) w.__perf.cls += e.value;
+    }).observe({ type: "layout-shift", buffered: true });
   });
-  return page;
+  return Object.assign(page, {
+    wireBytes: () => bytes,
+    resetWire: () => {
+      bytes = 0;
+    },
+  });
 }
 
-async function coldStart() {
-  const page = await throttledPage();
-  await page.goto(`${base}/?platform=android#/pages/clothes/index`, { waitUntil: "networkidle" });
-  await page.waitForTimeout(500);
+interface LoadFigures {
+  fcp: number;
+  lcp: number;
+  lcpElement: string;
+  ready: number;
+  tbt: number;
+  longTasks: number;
+  cls: number;
+  bytes: number;
+}
+
+const HOME_URL = () => `${base}/?platform=android#/pages/clothes/index`;
+
+/**
+ * One load of the home tab, read once it shows its data and every picture it loads at once
+ * (and a second more, for a late paint), not when the network first goes quiet.
+ */
+async function loadHome(page: WirePage): Promise<LoadFigures> {
+  page.resetWire();
+  await page.goto(HOME_URL());
+  await page.waitForFunction(
+    () => {
+      const home = document.querySelector(".home");
+      if (!home || document.getElementById("splash")) return false;
+      if (!home.querySelector(".home__cate") || !home.querySelector(".washimg__img")) return false;
+      return [...home.querySelectorAll("img")].every((img) => img.loading === "lazy" || img.complete);
+    },
+    undefined,
+    { timeout: 30000, polling: 50 },
+  );
+  await page.waitForTimeout(1000);
   const figures = await page.evaluate(() => {
+    const w = window as unknown as { __perf: Perf };
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
-    const w = window as unknown as { __perf: { lcp: number; longTasks: number; longTaskMs: number; ready: number } };
-    return { fcp, lcp: w.__perf.lcp, ready: w.__perf.ready, longTasks: w.__perf.longTasks, longTaskMs: w.__perf.longTaskMs };
+    // Blocking time after the first paint: each long task's part beyond 50 ms.
+    const after = w.__perf.longTasks.filter((t) => t.start >= fcp);
+    const tbt = after.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    return {
+      fcp,
+      lcp: w.__perf.lcp,
+      lcpElement: w.__perf.lcpElement,
+      ready: w.__perf.ready,
+      tbt,
+      longTasks: after.length,
+      cls: w.__perf.cls,
+    };
   });
-  await page.context().close();
-  return figures;
+  return { ...figures, bytes: page.wireBytes() };
+}
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+
+/** Fresh loads (a new browser context each, so a cold cache), each followed by a repeat visit with the warm cache. */
+async function coldAndRepeat() {
+  const cold: LoadFigures[] = [];
+  const repeat: LoadFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await throttledPage();
+    cold.push(await loadHome(page));
+    await page.goto("about:blank");
+    repeat.push(await loadHome(page));
+    await page.context().close();
+  }
+  return { cold, repeat };
+}
+
+function median(values: number[]): number {
+  const v = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+/** "median (min–max)" of one figure over the loads. */
+function spread(loads: LoadFigures[], pick: (l: LoadFigures) => number, show: (n: number) => string): string {
+  const v = loads.map(pick);
+  return `${show(median(v))} (${show(Math.min(...v))}–${show(Math.max(...v))})`;
+}
+
+function mostCommon(values: string[]): string {
+  const counts = new Map<string, number>();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  const [top, n] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? ["", 0];
+  return `${top} (${n} of ${values.length})`;
 }
 
 // From pushing a page to its first frame painted with content.
@@ -136,7 +236,7 @@ async function pushToPaint(page: Page, path: string): Promise<number> {
   }, path);
 }
 
-const cold = await coldStart();
+const loads = await coldAndRepeat();
 
 const tapToPaint: Record<string, number> = {};
 {
@@ -144,7 +244,7 @@ const tapToPaint: Record<string, number> = {};
   await page.goto(`${base}/?platform=android#/pages/clothes/index`, { waitUntil: "networkidle" });
   // A person looks at the home tab for a moment before the first tap.
   await page.waitForTimeout(3000);
-  // The category tab is a view of the frame: time the tap on its bar item.
+  // The category tab is a view of the frame: time the tap on its bar item until the tab shows its content.
   const categoryTap = await page.evaluate(async () => {
     const item = [...document.querySelectorAll<HTMLElement>("[data-page='pages/clothes/index'] *")].find(
       (el) => el.childElementCount === 0 && el.textContent?.trim() === "分类",
@@ -152,6 +252,14 @@ const tapToPaint: Record<string, number> = {};
     if (!item) return -1;
     const start = performance.now();
     item.click();
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        const tab = [...document.querySelectorAll<HTMLElement>(".frame__tab")].find((t) => t.style.display !== "none");
+        if (tab && tab.childElementCount > 0 && (tab.textContent ?? "").trim() !== "") resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))));
     return performance.now() - start;
   });
@@ -195,8 +303,13 @@ async function stackMemory() {
       ci(id);
     }) as typeof window.clearInterval;
   });
-  await page.goto(`${base}/?platform=android#/pages/clothes/index`, { waitUntil: "networkidle" });
+  await page.goto(HOME_URL());
+  await page.waitForFunction(() => !document.getElementById("splash") && !!document.querySelector(".home .washimg__img"));
+  await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
+  // The measuring tools' own script (locators, waits) is in the page before the first figure.
+  await page.locator(".kv-page").count();
+  await page.waitForFunction(() => document.querySelectorAll(".kv-page").length === 1);
   const heap = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
@@ -204,21 +317,52 @@ async function stackMemory() {
     const pages = await page.locator(".kv-page").count();
     return { heapBytes: usedSize, intervals, pages };
   };
+  const round = async (tag: string) => {
+    for (let i = 0; i < 20; i++) {
+      await page.evaluate(
+        ([t, n]) => {
+          location.hash = `#/pages/clothes/index?bench=${t}${n}`;
+        },
+        [tag, i] as const,
+      );
+      await page.waitForFunction((n) => document.querySelectorAll(".kv-page").length === n + 2, i);
+    }
+    await page.waitForTimeout(500);
+    const pushed = await heap();
+    for (let i = 0; i < 20; i++) await page.goBack();
+    await page.waitForFunction(() => document.querySelectorAll(".kv-page").length === 1);
+    await page.waitForTimeout(500);
+    return { pushed, popped: await heap() };
+  };
+  const startCode = await compiledCode(cdp);
   const start = await heap();
-  for (let i = 0; i < 20; i++) {
-    await page.evaluate((n) => {
-      location.hash = `#/pages/clothes/index?bench=${n}`;
-    }, i);
-    await page.waitForFunction((n) => document.querySelectorAll(".kv-page").length === n + 2, i);
-  }
-  await page.waitForTimeout(500);
-  const pushed = await heap();
-  for (let i = 0; i < 20; i++) await page.goBack();
-  await page.waitForFunction(() => document.querySelectorAll(".kv-page").length === 1);
-  await page.waitForTimeout(500);
-  const popped = await heap();
+  const first = await round("a");
+  const code = (await compiledCode(cdp)) - startCode;
+  // A second round: what each round leaves behind, once the first has run every path.
+  const second = await round("b");
   await context.close();
-  return { start, pushed, popped };
+  return { start, pushed: first.pushed, popped: first.popped, startCode, codeGrowth: code, second };
+}
+
+/** The bytes of compiled code (bytecode, machine code) in the page's heap, from a heap snapshot. */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", take);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", take);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snap.snapshot.meta;
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length)
+    if (types[0][snap.nodes[i + typeAt]] === "code") bytes += snap.nodes[i + sizeAt];
+  return bytes;
 }
 
 const memory = await stackMemory();
@@ -250,16 +394,34 @@ const load = await standInLoad();
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const pct = (n: number, of: number) => `${((n / of) * 100).toFixed(0)}%`;
 const rows: Array<[string, string]> = [
   ["entry JS (raw / gzip)", `${kb(sizes.entryJs.raw)} / ${kb(sizes.entryJs.gzip)}`],
   ["entry CSS (raw / gzip)", `${kb(sizes.entryCss.raw)} / ${kb(sizes.entryCss.gzip)}`],
   ["pages_proFir group (raw / gzip)", `${kb(sizes.pages_proFir.raw)} / ${kb(sizes.pages_proFir.gzip)}`],
   ["pages_pordect group (raw / gzip)", `${kb(sizes.pages_pordect.raw)} / ${kb(sizes.pages_pordect.gzip)}`],
   ["all JS (raw / gzip)", `${kb(sizes.allJs.raw)} / ${kb(sizes.allJs.gzip)}`],
-  ["cold start FCP (throttled)", ms(cold.fcp)],
-  ["cold start LCP (throttled)", ms(cold.lcp)],
-  ["entry page ready, splash gone (throttled)", ms(cold.ready)],
-  ["long tasks during start", `${cold.longTasks} (${ms(cold.longTaskMs)})`],
+  ...(["cold", "repeat"] as const).flatMap((kind) => {
+    const l = loads[kind];
+    const name = kind === "cold" ? `cold start (${l.length} fresh loads, throttled)` : "repeat visit (warm cache, throttled)";
+    return [
+      [`${name}: FCP`, spread(l, (x) => x.fcp, ms)],
+      [`${name}: LCP of the home with data and pictures`, spread(l, (x) => x.lcp, ms)],
+      [`${name}: LCP element`, mostCommon(l.map((x) => x.lcpElement))],
+      [`${name}: splash gone`, spread(l, (x) => x.ready, ms)],
+      [`${name}: total blocking time after FCP`, spread(l, (x) => x.tbt, ms)],
+      [`${name}: long tasks after FCP`, spread(l, (x) => x.longTasks, String)],
+      [
+        `${name}: layout shift`,
+        spread(
+          l,
+          (x) => x.cls,
+          (n) => n.toFixed(3),
+        ),
+      ],
+      [`${name}: bytes transferred`, spread(l, (x) => x.bytes, kb)],
+    ] as Array<[string, string]>;
+  }),
   ...Object.entries(tapToPaint).map(([k, v]) => [`tap to painted: ${k}`, v < 0 ? "n/a" : ms(v)] as [string, string]),
   ...scenarioRows,
   ["heap at start", kb(memory.start.heapBytes)],
@@ -269,7 +431,16 @@ const rows: Array<[string, string]> = [
   ],
   [
     "heap after popping them",
-    `${kb(memory.popped.heapBytes)} (${memory.popped.pages} pages, ${memory.popped.intervals} intervals)`,
+    `${kb(memory.popped.heapBytes)} (${memory.popped.pages} pages, ${memory.popped.intervals} intervals; ${pct(memory.popped.heapBytes, memory.start.heapBytes)} of start)`,
+  ],
+  ["  of which compiled code (first run and hot paths)", kb(memory.codeGrowth)],
+  [
+    "  the rest of the heap after popping, against its start",
+    pct(memory.popped.heapBytes - memory.startCode - memory.codeGrowth, memory.start.heapBytes - memory.startCode),
+  ],
+  [
+    "heap after a second 20 pushes and pops",
+    `${kb(memory.second.popped.heapBytes)} (${memory.second.popped.pages} pages, ${memory.second.popped.intervals} intervals; ${pct(memory.second.popped.heapBytes, memory.popped.heapBytes)} of the first)`,
   ],
   ...Object.entries(standIn).map(
     ([k, v]) =>
@@ -290,7 +461,7 @@ writeFileSync(
     {
       at: new Date().toISOString(),
       sizes,
-      cold,
+      loads,
       tapToPaint,
       scenarios: scenarioRows,
       memory,
