@@ -153,8 +153,7 @@ for (const form of ["android", "weixin"] as const) {
   });
 }
 
-test.fixme("in the mini program 保存图片 asks for the album once and saves the poster there", async ({ page, kit }) => {
-  // Fails while the page's connect-src keeps the simulated album from reading the canvas's blob: address.
+test("in the mini program 保存图片 asks for the album once and saves the poster there", async ({ page, kit }) => {
   await logIn(page, kit, "weixin");
   await openPage(page, "pages/pages_proFir/promoter/index");
   await expect(page.locator("#myCanvas")).toHaveAttribute("data-ready", "true");

@@ -43,7 +43,7 @@ export function contentSecurityPolicy(inline: string[] = []): string {
     "img-src": ["'self'", "data:", "blob:"],
     "font-src": ["'self'", "data:"],
     "media-src": ["'self'", "data:", "blob:"],
-    "connect-src": ["'self'"],
+    "connect-src": ["'self'", "blob:"],
     "worker-src": ["'self'", "blob:"],
     "frame-src": ["'self'"],
     "object-src": ["'none'"],
