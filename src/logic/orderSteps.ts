@@ -21,6 +21,8 @@ export interface TimelineRow {
   state: "done" | "current" | "todo";
 }
 
+const KNOWN = new Set(Object.keys(STEP_NAMES));
+
 // A refund under way: what comes next is no longer the usual way.
 const REFUNDING = new Set(["4", "5"]);
 
@@ -32,7 +34,7 @@ export function reachedSteps(raw: unknown): Array<{ step: string; time: string }
   for (const entry of raw) {
     if (!entry || typeof entry !== "object") continue;
     const { step, time } = entry as { step?: unknown; time?: unknown };
-    if (typeof step !== "string" || !Object.hasOwn(STEP_NAMES, step) || seen.has(step)) continue;
+    if (typeof step !== "string" || !KNOWN.has(step) || seen.has(step)) continue;
     seen.add(step);
     steps.push({ step, time: typeof time === "string" ? time : "" });
   }
