@@ -386,4 +386,25 @@ describe("the laundry address picker on its edit page", () => {
     await app.settle();
     expect(sheet("list").querySelectorAll(".v-comfim__item")).toHaveLength(3);
   });
+
+  it("shows the list loading while the book is on its way, never “暂无地址”, and the book once it arrives", async () => {
+    const platform = new FakePlatform("android");
+    setPlatform(platform);
+    login({ userId: 7, token: "tok-7" });
+    backend(platform, [HOME]);
+    platform.will("request", { pending: true });
+    vi.spyOn(registry.get(EDIT.slice(1)) as PageDef, "load").mockImplementation(() =>
+      import("@/pages/pages_proFir/wash_clothes/edit.vue").then((m) => m.default),
+    );
+    const app = await startApp({ url: EDIT, platform });
+    await until(app, () => !!document.querySelector('[data-row="come"]') && app.platform.called("request").length > 0);
+    await tap(app, row("come"));
+    expect(sheet("list").querySelector(".page-state--loading")).toBeTruthy();
+    expect(onScreen("暂无地址，请添加")).toBe(false);
+    expect(onScreen("网络异常，点击重试")).toBe(false);
+    await (app.wrapper.findComponent(vComfim).vm as unknown as { getAddress(): Promise<void> }).getAddress();
+    await app.settle();
+    expect(sheet("list").querySelector(".page-state--loading")).toBeNull();
+    expect(sheet("list").querySelectorAll(".v-comfim__item")).toHaveLength(1);
+  });
 });

@@ -104,6 +104,35 @@ describe("Mine tab", () => {
     tab.wrapper.unmount();
   });
 
+  it.each([
+    ["the profile", "/user/userInfo/getList"],
+    ["the wallet", "/order/coupon/getUserBalanceAndCoupon"],
+  ])(
+    "a logged-in user whose %s fails to load sees the error state, never the logged-out card, and the retry recovers",
+    async (_, failing) => {
+      let healthy = false;
+      const good: Record<string, unknown> = {
+        "/user/userInfo/getList": { code: 200, data: PROFILE },
+        "/order/coupon/getUserBalanceAndCoupon": { code: 200, data: { userBalance: "12.50", remainingCouponAmount: "0.00" } },
+      };
+      const answers = Object.fromEntries(
+        Object.entries(good).map(([path, body]) => [path, () => (path === failing && !healthy ? { code: 500 } : body)]),
+      );
+      const tab = await mountTab(answers, ME);
+      const retry = () => [...tab.wrapper.element.querySelectorAll("button")].find((b) => b.textContent === "网络异常，点击重试");
+      expect(retry()).toBeTruthy();
+      expect(tab.text()).not.toContain("登录/注册");
+      expect(tab.text()).not.toContain("0.00元0.00元");
+      healthy = true;
+      retry()?.click();
+      await settle();
+      expect(retry()).toBeUndefined();
+      expect(tab.text()).toContain("林晓雯");
+      expect(tab.text()).toContain("12.50元");
+      tab.wrapper.unmount();
+    },
+  );
+
   it("shows the VIP look when the user holds a VIP package, and 推荐 instead of 购买", async () => {
     const tab = await mountTab(
       {
