@@ -197,6 +197,25 @@ const TARGETS: Target[] = [
     ready: (region) => expect(region.locator(".real__cates")).toBeVisible(),
   },
   {
+    name: "the wash-service chooser",
+    async open(page, kit, form, breakNow) {
+      await openHome(page, kit, form);
+      await kit.top().getByRole("button", { name: "分类" }).click();
+      const tab = kit.top().locator(".real");
+      await tab.getByPlaceholder("羽绒服").fill("衬衫");
+      const garment = tab.locator(".real__results .garment", { hasText: "长袖衬衫" }).first();
+      await expect(garment).toBeVisible();
+      await breakNow();
+      await garment.click();
+      return tab.locator(".chooser");
+    },
+    loading: (_page, region) => region.locator(".van-loading"),
+    async ready(region) {
+      await expect(region.locator(".chooser__price")).toHaveText("￥19.90");
+      await expect(region.getByRole("button", { name: "加入购物车" })).toBeEnabled();
+    },
+  },
+  {
     name: "the Mine tab",
     async prepare(page) {
       const profile = await call(page, "/user/userInfo/getList", {});

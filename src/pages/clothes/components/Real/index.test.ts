@@ -143,6 +143,25 @@ describe("category tab", () => {
     expect(app.platform.requests("/findServeByGoodsId")).toHaveLength(0);
   });
 
+  it.each([
+    ["a refusal", { code: 500 }],
+    ["a record for the list", { code: 200, data: { serveId: 1 } }],
+  ])("says a failed service load (%s) with a retry instead of 暂无可选服务, and the retry fills the chooser", async (_, bad) => {
+    await setup();
+    let healthy = false;
+    app.platform.on("/product/userProduct/findServeByGoodsId", (_req: unknown, body: { goodsId: number }) =>
+      healthy ? { code: 200, data: SERVICES[body.goodsId] } : bad,
+    );
+    await tap("长袖衬衫", ".garment__title");
+    expect(chooser()!.textContent).not.toContain("暂无可选服务");
+    expect((chooser()!.querySelector(".chooser__act") as HTMLButtonElement).disabled).toBe(true);
+    healthy = true;
+    await tap("网络异常，点击重试", "button");
+    expect(chooser()!.textContent).not.toContain("网络异常，点击重试");
+    expect(byText("水洗 · 柔顺护色", ".chooser__msg")).toBeTruthy();
+    expect(app.platform.requests("/findServeByGoodsId").map((r) => r.data)).toEqual([{ goodsId: 10 }, { goodsId: 10 }]);
+  });
+
   it("merges the same service: 2 then 3 pieces make one line of 5", async () => {
     await setup();
     await addToBasket("长袖衬衫", 2);

@@ -17,8 +17,11 @@ export function useServeChooser(fetchServices: (goodsId: number | string) => Pro
   const checkNum = ref(1);
   const chooserShow = ref(false);
   const servicesLoading = ref(false);
+  // A failed load says so with a retry, never "暂无可选服务".
+  const servicesFailed = ref(false);
   // Only the latest garment's answer may fill the chooser.
   let serveSeq = 0;
+  let openGoods: number | string = "";
 
   function openFor(goodsId: number | string): void {
     checkNum.value = 1;
@@ -26,16 +29,28 @@ export function useServeChooser(fetchServices: (goodsId: number | string) => Pro
     typeData.value = [];
     modelType.value = null;
     chooserShow.value = true;
+    openGoods = goodsId;
+    loadServices();
+  }
+
+  function loadServices(): void {
     servicesLoading.value = true;
+    servicesFailed.value = false;
     const seq = ++serveSeq;
-    fetchServices(goodsId)
+    fetchServices(openGoods)
       .then(
         (res) => {
-          if (seq !== serveSeq || !isOk(res) || !Array.isArray(res.data)) return;
+          if (seq !== serveSeq) return;
+          if (!isOk(res) || !Array.isArray(res.data)) {
+            servicesFailed.value = true;
+            return;
+          }
           typeData.value = res.data;
           modelType.value = res.data[0] ?? null;
         },
-        () => undefined,
+        () => {
+          if (seq === serveSeq) servicesFailed.value = true;
+        },
       )
       .finally(() => {
         if (seq === serveSeq) servicesLoading.value = false;
@@ -55,7 +70,19 @@ export function useServeChooser(fetchServices: (goodsId: number | string) => Pro
     checkNum.value += 1;
   }
 
-  return { typeData, modelType, checkNum, chooserShow, servicesLoading, openFor, chooseType, minus, plus };
+  return {
+    typeData,
+    modelType,
+    checkNum,
+    chooserShow,
+    servicesLoading,
+    servicesFailed,
+    openFor,
+    retryServices: loadServices,
+    chooseType,
+    minus,
+    plus,
+  };
 }
 
 /**
