@@ -197,6 +197,19 @@ const TARGETS: Target[] = [
     ready: (region) => expect(region.locator(".real__cates")).toBeVisible(),
   },
   {
+    name: "the category search",
+    async open(page, kit, form, breakNow) {
+      await openHome(page, kit, form);
+      await kit.top().getByRole("button", { name: "分类" }).click();
+      const tab = kit.top().locator(".real");
+      await expect(tab.locator(".real__cates")).toBeVisible();
+      await breakNow();
+      await tab.getByPlaceholder("羽绒服").fill("衬衫");
+      return tab.locator(".real__results");
+    },
+    ready: (region) => expect(region.locator(".garment", { hasText: "长袖衬衫" }).first()).toBeVisible(),
+  },
+  {
     name: "the wash-service chooser",
     async open(page, kit, form, breakNow) {
       await openHome(page, kit, form);

@@ -335,4 +335,33 @@ describe("category tab", () => {
     expect(shown(root().querySelector(".real__catalogue"))).toBe(true);
     expect((input.element as HTMLInputElement).value).toBe("衬衫");
   });
+
+  it.each([
+    ["no answer", new Error("request:fail")],
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+    ["a record for the list", { code: 200, data: { goodsId: 1 } }],
+  ])("says a failed search (%s) with a retry instead of 没有找到, and the retry shows the hits", async (_, bad) => {
+    await setup();
+    let healthy = false;
+    app.platform.on("/product/userProduct/searchByClothesTitle", () =>
+      healthy ? { code: 200, data: [{ ...CATEGORIES[0].goodsDataList[0], serveId: 101 }] } : bad,
+    );
+    vi.useFakeTimers();
+    const input = real.find("input");
+    await input.trigger("focus");
+    await input.setValue("衬衫");
+    await vi.advanceTimersByTimeAsync(600);
+    await app.settle();
+    const results = () => root().querySelector(".real__results")!.textContent ?? "";
+    expect(results()).toContain("网络异常，点击重试");
+    expect(results()).not.toContain("没有找到");
+    healthy = true;
+    await tap("网络异常，点击重试", "button");
+    expect(results()).toContain("长袖衬衫");
+    expect(results()).not.toContain("网络异常，点击重试");
+    expect(app.platform.requests("/searchByClothesTitle").map((r) => r.data)).toEqual([
+      { goodsTitle: "衬衫" },
+      { goodsTitle: "衬衫" },
+    ]);
+  });
 });
