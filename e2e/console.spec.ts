@@ -1,7 +1,7 @@
 // The operator console beside the app: what a customer applies for is decided there, and the app follows.
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { expect, type Form, type Kit, test as kitTest } from "./fixtures";
+import { cardFor, expect, type Kit, test as kitTest, PNG } from "./fixtures";
 
 const MINE = '[data-page="pages/order/index"]';
 const DETAIL = "pages/pages_proFir/wash_clothes/order";
@@ -54,76 +54,7 @@ async function runForm(ops: Page, record: Locator, label: string, values: Record
   await expect(dialog).toBeHidden();
 }
 
-async function openPage(page: Page, path: string): Promise<Locator> {
-  await page.evaluate((p) => {
-    location.hash = `#/${p}`;
-  }, path);
-  const shown = page.locator(`[data-page="${path.split("?")[0]}"]`);
-  await expect(shown).toBeVisible();
-  return shown;
-}
-
-async function logInLaundry(page: Page, kit: Kit): Promise<string> {
-  const phone = kit.phone();
-  await kit.open("android", "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  await kit.top().getByRole("button", { name: "我的" }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
-  return phone;
-}
-
-/** Logs a fresh number in from the mall Mine tab's profile card. */
-async function logInMall(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/order/index");
-  const mine = page.locator(MINE);
-  await mine.getByTestId("profile-card").click();
-  if (form === "weixin") await kit.submitPhoneGrant(phone);
-  else await kit.submitSmsLogin(phone);
-  await expect(mine.getByTestId("profile-card")).not.toContainText("登录/注册");
-  return phone;
-}
-
-/** A call of the /api family as the logged-in user, as the app makes it. */
-function api(page: Page, path: string, body: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
-      const res = await fetch(`/api${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", token: "Kv7t2Q", Authorization: v.token },
-        body: JSON.stringify({ userId: v.userId, ...body }),
-      });
-      return res.json();
-    },
-    { path, body },
-  );
-}
-
 const toast = (page: Page) => page.locator(".van-toast:visible");
-
-// A 1×1 PNG: the upload checks the picture's first bytes.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-/** A card number with a valid check digit, unique to the phone number (a card is bound once across all users). */
-function cardFor(phone: string): string {
-  const body = `6223${phone.slice(-11)}`;
-  for (let check = 0; check < 10; check++) {
-    const s = body + check;
-    let sum = 0;
-    for (let i = 0; i < s.length; i++) {
-      let d = Number(s[s.length - 1 - i]);
-      if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-      sum += d;
-    }
-    if (sum % 10 === 0) return s;
-  }
-  throw new Error("no check digit");
-}
 
 /** Binds a card on the app's form, with both ID photos. */
 async function bindCard(page: Page, kit: Kit, phone: string): Promise<void> {
@@ -134,7 +65,7 @@ async function bindCard(page: Page, kit: Kit, phone: string): Promise<void> {
   await binding.getByLabel("身份证号").fill("11010519491231002X");
   await binding.getByLabel("手机号").fill("13912345678");
   await binding.getByLabel("银行卡名称").fill("中国工商银行");
-  await binding.getByLabel("银行卡号").fill(cardFor(phone));
+  await binding.getByLabel("银行卡号").fill(cardFor(phone, "6223"));
   for (const [slot, alt] of [
     ["上传身份证人像面", "人像"],
     ["上传身份证国徽面", "国徽"],
@@ -158,7 +89,7 @@ async function withdraw(wallet: Locator, page: Page, amount: string): Promise<vo
 }
 
 test("a promoter's withdrawal applied for in the app is approved from the console", async ({ page, kit, openConsole }) => {
-  const phone = await logInLaundry(page, kit);
+  const phone = await kit.logIn("android", { profile: true });
   const ops = await openConsole(phone);
   const user = card(ops, phone);
   await expect(field(user, "合作会员")).toHaveText("否");
@@ -168,7 +99,7 @@ test("a promoter's withdrawal applied for in the app is approved from the consol
   await expect(outcome(ops)).toContainText("加推广返现：操作成功");
   await expect(field(user, "可提返现")).toHaveText("120.00 元");
 
-  const reflect = await openPage(page, "pages/pages_proFir/user/reflect");
+  const reflect = await kit.openPage("pages/pages_proFir/user/reflect");
   await expect(reflect.getByTestId("available")).toHaveText("¥120.00");
   await reflect.getByRole("radio", { name: "100元" }).click();
   await reflect.getByRole("button", { name: "立即提现" }).click();
@@ -195,26 +126,8 @@ test("a mall refund applied for in the app is approved from the console and its 
   kit,
   openConsole,
 }) => {
-  const phone = await logInMall(page, kit, "weixin");
-  const address = await api(page, "/userAddress/addUserAddress", {
-    userName: "王芳",
-    userPhone: "13912345678",
-    city: "上海市",
-    town: "上海市",
-    region: "徐汇区",
-    userAddress: "虹桥路1号",
-    addressDefault: "1",
-  });
-  const paying = await api(page, "/system/pay/paying", {
-    id: address.data.id,
-    goodsList: [{ goodsId: 2, buyNum: 1 }],
-    commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" },
-  });
-  const payment = JSON.parse(paying.data) as { prepayId: string; signature: string };
-  const paid = await page.request.post("/wxpay/confirm", {
-    data: { prepayId: payment.prepayId, form: "mini", paySign: payment.signature },
-  });
-  expect(paid.ok()).toBe(true);
+  const phone = await kit.logInMall("weixin");
+  await kit.confirmPayment(await kit.placeMallOrder(await kit.addMallAddress("虹桥路1号"), 2));
 
   // The merchant takes the paid line on from the console.
   const ops = await openConsole(phone);
@@ -269,14 +182,14 @@ test("a laundry order moved through its steps from the console is followed by it
 }) => {
   // The detail asks again every 30 s; the clock is moved on instead of waited for.
   await page.clock.install();
-  const phone = await logInLaundry(page, kit);
+  const phone = await kit.logIn("android", { profile: true });
   const ops = await openConsole(phone);
   const user = card(ops, phone);
   await runForm(ops, user, "生成洗衣订单", { 订单状态: "1" });
   const orderId = /"orderId":"(\w+)"/.exec((await outcome(ops).textContent()) ?? "")?.[1] ?? "";
   expect(orderId).toMatch(/^VL/);
 
-  const detail = await openPage(page, `${DETAIL}?orderId=${orderId}`);
+  const detail = await kit.openPage(`${DETAIL}?orderId=${orderId}`);
   const now = detail.locator('.timeline li[aria-current="step"]');
   await expect(now).toContainText("已支付");
   // Marks this page, so a reload (which would lose the mark) cannot pass for following the order.
@@ -308,7 +221,7 @@ test("the console's user actions change what it lists, and what people typed sho
   kit,
   openConsole,
 }) => {
-  const phone = await logInLaundry(page, kit);
+  const phone = await kit.logIn("android", { profile: true });
   const ops = await openConsole(phone);
   const user = card(ops, phone);
   await expect(field(user, "登录中")).toHaveText("是");
@@ -350,13 +263,13 @@ test("balance withdrawals are paid out or sent back from the console, and the ap
   kit,
   openConsole,
 }) => {
-  const phone = await logInLaundry(page, kit);
+  const phone = await kit.logIn("android", { profile: true });
   const ops = await openConsole(phone);
   await runForm(ops, card(ops, phone), "加余额收益", { "金额（元）": "50" });
   await expect(field(card(ops, phone), "余额")).toHaveText("50.00 元");
 
   await bindCard(page, kit, phone);
-  const wallet = await openPage(page, "pages/pages_proFir/wash_clothes/banlance");
+  const wallet = await kit.openPage("pages/pages_proFir/wash_clothes/banlance");
   await expect(wallet.getByTestId("balance")).toContainText("50.00元");
   await withdraw(wallet, page, "12.5");
   await withdraw(wallet, page, "10");
@@ -386,36 +299,15 @@ test("a refund refused from the console shows its reason in the app, and the lin
   kit,
   openConsole,
 }) => {
-  const phone = await logInMall(page, kit, "android");
-  const address = await api(page, "/userAddress/addUserAddress", {
-    userName: "王芳",
-    userPhone: "13912345678",
-    city: "上海市",
-    town: "上海市",
-    region: "徐汇区",
-    userAddress: "漕溪北路88号",
-    addressDefault: "1",
-  });
-  const paying = await api(page, "/system/pay/paying", {
-    id: address.data.id,
-    goodsList: [{ goodsId: 1, buyNum: 1 }],
-    commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" },
-  });
-  const payment = JSON.parse(paying.data) as { prepayId: string; signature: string };
-  expect(
-    (
-      await page.request.post("/wxpay/confirm", {
-        data: { prepayId: payment.prepayId, form: "mini", paySign: payment.signature },
-      })
-    ).ok(),
-  ).toBe(true);
+  const phone = await kit.logInMall("android");
+  await kit.confirmPayment(await kit.placeMallOrder(await kit.addMallAddress("漕溪北路88号"), 1));
   const ops = await openConsole(phone);
   await showTab(ops, /^商城订单/);
   const line = ops.getByRole("article").first();
   await line.getByRole("button", { name: "接单" }).click();
   await expect(field(line, "状态")).toHaveText("2 卖家待发货");
   const [{ orderId, goodsId }] = await kit.operator("mall-latest-orders", { phone });
-  const applied = await api(page, "/order/KVTRefund", { orderId, goodsId, refundReason: "不想要了", refundMode: "仅退款" });
+  const applied = await kit.api("/order/KVTRefund", { orderId, goodsId, refundReason: "不想要了", refundMode: "仅退款" });
   expect(applied.code).toBe(200);
 
   await showTab(ops, /^退款（1）/);
@@ -444,12 +336,8 @@ test("a refund refused from the console shows its reason in the app, and the lin
   await expect(field(line, "状态")).toHaveText("4 买家已收货");
 });
 
-test("the console says when its lists cannot be read, keeps what it showed, and catches up", async ({
-  page,
-  kit,
-  openConsole,
-}) => {
-  const phone = await logInLaundry(page, kit);
+test("the console says when its lists cannot be read, keeps what it showed, and catches up", async ({ kit, openConsole }) => {
+  const phone = await kit.logIn("android", { profile: true });
   const ops = await openConsole(phone);
   await expect(card(ops, phone)).toBeVisible();
 

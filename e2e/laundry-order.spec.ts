@@ -2,42 +2,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type Kit, test } from "./fixtures";
 
-type Form = "android" | "weixin";
-
-/** Logs a fresh number in by SMS and lands on the main frame with its profile stored. */
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  // The Mine tab stores the profile that the coupon pages read.
-  await kit.top().getByRole("button", { name: "我的" }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
-  return phone;
-}
-
-/** Gives the logged-in user a first (and so default) laundry address through the backend. */
-async function addAddress(page: Page): Promise<void> {
-  const answer = await page.evaluate(async () => {
-    const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
-    const res = await fetch("/userApi/user/userInfo/saveAddress", {
-      method: "POST",
-      headers: { "content-type": "application/json", token: v.token, Authorization: v.token },
-      body: JSON.stringify({
-        userId: v.userId,
-        userName: "王芳",
-        userPhone: "13912345678",
-        userAddress: "上海市-上海市-徐汇区",
-        userDetailAddress: "漕溪北路88号",
-        cityId: "310104",
-        id: null,
-      }),
-    });
-    return res.json();
-  });
-  expect(answer.code).toBe(200);
-}
-
 /** From the frame: the category tab, a searched garment, then its chooser. */
 async function chooseGarment(kit: Kit, search: string, title: string) {
   const tab = kit.top().locator(".real");
@@ -82,8 +46,8 @@ async function cashier(page: Page, button: "确认支付" | "取消"): Promise<v
 }
 
 test("an order with a slot, the default address and a coupon is paid and shows as paid", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "android");
-  await addAddress(page);
+  const phone = await kit.logIn("android", { profile: true });
+  await kit.addLaundryAddress();
   await kit.operator("issue-coupon", { phone, faceValue: 5, useType: 0 });
   await basketToConfirmation(page, kit);
   await pickSlotAndAddress(kit);
@@ -113,8 +77,8 @@ test("an order with a slot, the default address and a coupon is paid and shows a
 });
 
 test("a cancelled payment in the mini program is paid later from the order list", async ({ page, kit }) => {
-  await logIn(page, kit, "weixin");
-  await addAddress(page);
+  await kit.logIn("weixin", { profile: true });
+  await kit.addLaundryAddress();
   await basketToConfirmation(page, kit);
   await pickSlotAndAddress(kit, true);
 
@@ -136,8 +100,8 @@ test("a cancelled payment in the mini program is paid later from the order list"
 });
 
 test("a measured garment ordered at once saves one order for a double tap", async ({ page, kit }) => {
-  await logIn(page, kit, "android");
-  await addAddress(page);
+  await kit.logIn("android", { profile: true });
+  await kit.addLaundryAddress();
   const { chooser } = await chooseGarment(kit, "窗帘", "遮光窗帘");
   await chooser.getByRole("button", { name: "立即下单" }).click();
   await expect(page).toHaveURL(/wash_clothes\/affirm$/);
@@ -153,8 +117,8 @@ test("a measured garment ordered at once saves one order for a double tap", asyn
 });
 
 test("a coupon claimed on the coupon page pays part of the next order", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "android");
-  await addAddress(page);
+  const phone = await kit.logIn("android", { profile: true });
+  await kit.addLaundryAddress();
   await kit.operator("issue-coupon", { phone, faceValue: 8, useType: 2, title: "好友助力券" });
   await kit.open("android", "pages/pages_proFir/wash_clothes/card");
 

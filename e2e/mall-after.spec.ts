@@ -1,82 +1,13 @@
 // Mall orders after the purchase: paying later, shipping, receipt, review, refund with pictures, and the Mine tab's badges.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, type Form, type Kit, test } from "./fixtures";
+import { expect, type Kit, PNG, test } from "./fixtures";
 
-// A 1×1 PNG: the upload checks the picture's first bytes.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
 const MINE = '[data-page="pages/order/index"]';
 const LIST = "pages/pages_pordect/receipt/index";
-
-/** Logs a fresh number in from the mall Mine tab's profile card. */
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/order/index");
-  const mine = page.locator(MINE);
-  await expect(mine.getByTestId("profile-card")).toContainText("登录/注册");
-  await mine.getByTestId("profile-card").click();
-  if (form === "weixin") await kit.submitPhoneGrant(phone);
-  else await kit.submitSmsLogin(phone);
-  await expect(mine).toBeVisible();
-  await expect(mine.getByTestId("profile-card")).not.toContainText("登录/注册");
-  return phone;
-}
-
-/** A call of the /api family as the logged-in user, as the app makes it. */
-function api(page: Page, path: string, body: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
-      const res = await fetch(`/api${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", token: "Kv7t2Q", Authorization: v.token },
-        body: JSON.stringify({ userId: v.userId, ...body }),
-      });
-      return res.json();
-    },
-    { path, body },
-  );
-}
-
-async function addAddress(page: Page, userAddress: string): Promise<number> {
-  const answer = await api(page, "/userAddress/addUserAddress", {
-    userName: "王芳",
-    userPhone: "13912345678",
-    city: "上海市",
-    town: "上海市",
-    region: "徐汇区",
-    userAddress,
-    addressDefault: "1",
-  });
-  expect(answer.code).toBe(200);
-  return answer.data.id;
-}
-
-/** Checks one goods out as the checkout does; the line stays unpaid until the cashier confirms. */
-async function placeOrder(page: Page, addressId: number, goodsId: number) {
-  const answer = await api(page, "/system/pay/paying", {
-    id: addressId,
-    goodsList: [{ goodsId, buyNum: 1 }],
-    commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" },
-  });
-  expect(answer.code).toBe(200);
-  return JSON.parse(answer.data) as { prepayId: string; signature: string };
-}
 
 async function latestLine(kit: Kit, phone: string): Promise<{ orderId: string; goodsId: number }> {
   const [line] = await kit.operator("mall-latest-orders", { phone });
   return { orderId: line.orderId, goodsId: line.goodsId };
-}
-
-/** No accessibility rule broken on the page now on top (outside the parts named in `leave`). */
-async function expectAccessible(page: Page, path: string, leave: string[] = []): Promise<void> {
-  let axe = new AxeBuilder({ page }).include(`[data-page="${path}"]`);
-  for (const selector of leave) axe = axe.exclude(selector);
-  const result = await axe.analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 const shortcut = (page: Page, name: string) => page.locator(MINE).locator(".mall-mine__shortcut", { hasText: name });
@@ -93,20 +24,20 @@ for (const form of ["android", "weixin"] as const) {
     page,
     kit,
   }) => {
-    const phone = await logIn(page, kit, form);
-    await placeOrder(page, await addAddress(page, "漕溪北路88号"), 1);
+    const phone = await kit.logInMall(form);
+    await kit.placeMallOrder(await kit.addMallAddress("漕溪北路88号"), 1);
 
     await shortcut(page, "待付款").click();
     let list = page.locator(`[data-page="${LIST}"]`);
     const row = list.getByTestId("mall-order-row");
     await expect(row).toContainText("买家待付款");
     await expect(row).toContainText("需付款");
-    await expectAccessible(page, LIST);
+    await kit.expectAccessible(LIST);
     await row.getByRole("button", { name: "继续付款" }).click();
 
     const pay = page.locator('[data-page="pages/pages_pordect/receipt/confirm"]');
     await expect(pay.getByText("订单编号")).toBeVisible();
-    await expectAccessible(page, "pages/pages_pordect/receipt/confirm");
+    await kit.expectAccessible("pages/pages_pordect/receipt/confirm");
     await pay.getByRole("button", { name: "去支付" }).click();
     await page.getByRole("button", { name: "确认支付" }).click();
     // The paid list opens anew on its "待发货" tab.
@@ -116,7 +47,7 @@ for (const form of ["android", "weixin"] as const) {
     await expect(badge(page, "待发货")).toHaveText("1");
     await expect(badge(page, "待付款")).toHaveCount(0);
     // The promoter card is checked with its own pages.
-    await expectAccessible(page, "pages/order/index", [".v-promoter"]);
+    await kit.expectAccessible("pages/order/index", [".v-promoter"]);
 
     await kit.operator("mall-ship", await latestLine(kit, phone));
     await shortcut(page, "待收货").click();
@@ -136,7 +67,7 @@ for (const form of ["android", "weixin"] as const) {
     await received.getByRole("button", { name: "评价" }).click();
     const review = page.locator('[data-page="pages/pages_pordect/evaluation/details"]');
     await expect(review.locator(".order-goods__title")).not.toBeEmpty();
-    await expectAccessible(page, "pages/pages_pordect/evaluation/details");
+    await kit.expectAccessible("pages/pages_pordect/evaluation/details");
     await review.getByLabel("评价内容").fill("包装完好，味道正宗");
     await review.getByRole("radiogroup", { name: "物流服务" }).getByRole("radio", { name: "5星" }).click();
     await review.getByRole("radiogroup", { name: "服务态度" }).getByRole("radio", { name: "4星" }).click();
@@ -153,12 +84,8 @@ for (const form of ["android", "weixin"] as const) {
     context,
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    const phone = await logIn(page, kit, form);
-    const payment = await placeOrder(page, await addAddress(page, "虹桥路1号"), 2);
-    const confirmed = await page.request.post("/wxpay/confirm", {
-      data: { prepayId: payment.prepayId, form: "mini", paySign: payment.signature },
-    });
-    expect(confirmed.ok()).toBe(true);
+    const phone = await kit.logInMall(form);
+    await kit.confirmPayment(await kit.placeMallOrder(await kit.addMallAddress("虹桥路1号"), 2));
     const line = await latestLine(kit, phone);
     await kit.operator("mall-accept", line);
 
@@ -188,7 +115,7 @@ for (const form of ["android", "weixin"] as const) {
     }
     await expect(apply.locator(".form-pictures__img")).toHaveCount(2);
     await expect(apply.getByTestId("picture-count")).toHaveText("2/6");
-    await expectAccessible(page, "pages/pages_proFir/refund/index");
+    await kit.expectAccessible("pages/pages_proFir/refund/index");
     await apply.getByRole("button", { name: "提交" }).click();
     await expect(toast(page)).toHaveText("申请成功");
     await expect(page.locator(MINE)).toBeVisible();
@@ -197,13 +124,13 @@ for (const form of ["android", "weixin"] as const) {
     await shortcut(page, "售后").click();
     const sales = page.locator('[data-page="pages/pages_proFir/refund/sales"]');
     await expect(sales.getByTestId("refund-row")).toContainText(`退款${amount}`);
-    await expectAccessible(page, "pages/pages_proFir/refund/sales");
+    await kit.expectAccessible("pages/pages_proFir/refund/sales");
     await sales.getByRole("button", { name: "查看详情" }).click();
     let detail = kit.top();
     await expect(detail.getByTestId("refund-banner")).toContainText("等待商家处理中");
     await expect(detail.getByTestId("time-left")).toHaveText(/^2天23小时5\d分钟$/);
     await expect(detail.getByTestId("refund-no")).toHaveCount(0);
-    await expectAccessible(page, "pages/pages_proFir/refund/detail");
+    await kit.expectAccessible("pages/pages_proFir/refund/detail");
 
     const { refundNo } = await kit.operator("mall-refund-approve", line);
     await detail.getByRole("button", { name: "返回" }).click();
@@ -229,9 +156,9 @@ for (const form of ["android", "weixin"] as const) {
     page,
     kit,
   }) => {
-    const phone = await logIn(page, kit, form);
-    await placeOrder(page, await addAddress(page, "漕溪北路88号"), 1);
-    await addAddress(page, "虹桥路1号");
+    const phone = await kit.logInMall(form);
+    await kit.placeMallOrder(await kit.addMallAddress("漕溪北路88号"), 1);
+    await kit.addMallAddress("虹桥路1号");
     await shortcut(page, "待付款").click();
     await kit.top().getByTestId("mall-order-row").getByRole("button", { name: "修改地址" }).click();
     const edit = page.locator('[data-page="pages/pages_pordect/confirm_order/edit_address"]');
@@ -240,7 +167,7 @@ for (const form of ["android", "weixin"] as const) {
     await edit.getByRole("button", { name: "提交修改" }).click();
     await expect(edit).toBeHidden();
     const { orderId, goodsId } = await latestLine(kit, phone);
-    const record = await api(page, "/order/orderDetail", { orderId, goodsId });
+    const record = await kit.api("/order/orderDetail", { orderId, goodsId });
     expect(record.data.userAddress).toBe("虹桥路1号");
 
     // Once shipped the parcel keeps its label: the change is refused with the reason, and the page stays.
@@ -252,6 +179,6 @@ for (const form of ["android", "weixin"] as const) {
     await edit.getByRole("button", { name: "提交修改" }).click();
     await expect(toast(page)).toHaveText("订单已发货，无法修改地址");
     await expect(edit).toBeVisible();
-    expect((await api(page, "/order/orderDetail", { orderId, goodsId })).data.userAddress).toBe("虹桥路1号");
+    expect((await kit.api("/order/orderDetail", { orderId, goodsId })).data.userAddress).toBe("虹桥路1号");
   });
 }

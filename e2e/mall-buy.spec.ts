@@ -1,33 +1,16 @@
 // Buying mall goods: the cart across shops, checkout with a new mall address, and the cashier deciding.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Form, type Kit, test } from "./fixtures";
 
 const SAUCE = "香油蒜泥蘸碟"; // 12.50
 const APPLES = "阿克苏冰糖心苹果"; // 3.00
 
-/** Calls the /api family as the app does, with the logged-in user's token. */
-async function api(page: Page, path: string, body: Record<string, unknown>) {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
-      const res = await fetch(`/api${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", token: "Kv7t2Q", Authorization: v.token },
-        body: JSON.stringify({ userId: v.userId, ...body }),
-      });
-      return res.json();
-    },
-    { path, body },
-  );
-}
-
 /** Puts a goods found by its title into the cart `times` times (each add merges into the line). */
-async function addToCart(page: Page, title: string, times = 1) {
-  const found = await api(page, "/goods/search", { keywords: title });
+async function addToCart(kit: Kit, title: string, times = 1) {
+  const found = await kit.api("/goods/search", { keywords: title });
   const goods = found.data.list[0].goodsData[0];
   for (let i = 0; i < times; i++) {
-    const added = await api(page, "/cart/add", { shopsId: goods.shopsId, goodsId: goods.goodsId, goodsNum: 1 });
+    const added = await kit.api("/cart/add", { shopsId: goods.shopsId, goodsId: goods.goodsId, goodsNum: 1 });
     expect(added.code).toBe(200);
   }
 }
@@ -72,15 +55,9 @@ async function addMallAddress(page: Page, kit: Kit, phone: string) {
   const choice = kit.top().getByTestId("address-choice").filter({ hasText: "周小满" });
   await expect(kit.top().getByText("选择新的收货地址")).toBeVisible();
   await choice.click();
-  await expectAccessible(page, "pages/pages_pordect/confirm_order/edit_address");
+  await kit.expectAccessible("pages/pages_pordect/confirm_order/edit_address");
   await kit.top().getByRole("button", { name: "提交修改" }).click();
   await expect(kit.top().getByTestId("checkout-address")).toContainText("默认 广东省深圳市南山区海岸城3栋1801");
-}
-
-/** No accessibility rule broken on the page now on top. */
-async function expectAccessible(page: Page, path: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
 
 async function latestOrders(kit: Kit, phone: string): Promise<Array<{ status: number; total: string }>> {
@@ -93,8 +70,8 @@ for (const form of ["android", "weixin"] as const) {
     kit,
   }) => {
     const phone = await logInAtCart(page, kit, form);
-    await addToCart(page, SAUCE, 2);
-    await addToCart(page, APPLES);
+    await addToCart(kit, SAUCE, 2);
+    await addToCart(kit, APPLES);
     // The cart tab is open already: a reload shows it again, as a return to the tab would.
     await page.reload();
 
@@ -106,14 +83,14 @@ for (const form of ["android", "weixin"] as const) {
     const apples = cart.getByTestId("cart-line").filter({ hasText: APPLES });
     await apples.getByRole("button", { name: "增加数量" }).click();
     await expect(cart.getByTestId("cart-total")).toHaveText("￥31.00");
-    if (form === "android") await expectAccessible(page, "pages/shoppingCart/index");
+    if (form === "android") await kit.expectAccessible("pages/shoppingCart/index");
     await cart.getByRole("button", { name: "去结算" }).click();
 
     await expect(kit.top().getByTestId("checkout-line")).toHaveCount(2);
     await expect(kit.top().getByTestId("checkout-total")).toHaveText("￥31.00");
     await expect(kit.top().getByTestId("checkout-line").filter({ hasText: APPLES })).toContainText("数量:2份");
     await addMallAddress(page, kit, phone);
-    if (form === "android") await expectAccessible(page, "pages/pages_pordect/confirm_order/index");
+    if (form === "android") await kit.expectAccessible("pages/pages_pordect/confirm_order/index");
 
     await kit.top().getByRole("button", { name: "提交订单" }).click();
     await expect(page.getByText("￥31.00").last()).toBeVisible();
@@ -129,13 +106,13 @@ for (const form of ["android", "weixin"] as const) {
       [1, "6.00"],
     ]);
     // What was bought has left the cart.
-    expect((await api(page, "/cart/list", {})).data ?? null).toBeNull();
+    expect((await kit.api("/cart/list", {})).data ?? null).toBeNull();
   });
 }
 
 test("a cancelled cashier leaves the order unpaid and the goods in the cart", async ({ page, kit }) => {
   const phone = await logInAtCart(page, kit, "weixin");
-  await addToCart(page, SAUCE);
+  await addToCart(kit, SAUCE);
   await page.reload();
   await kit
     .top()
@@ -153,7 +130,7 @@ test("a cancelled cashier leaves the order unpaid and the goods in the cart", as
   const [payment] = await kit.payments(phone);
   expect(payment).toMatchObject({ kind: "mall", amountFen: 1250, status: "issued", cancelCount: 1 });
   expect((await latestOrders(kit, phone)).map((o) => o.status)).toEqual([0]);
-  expect((await api(page, "/cart/list", {})).data.list[0].goodsData[0].goodsNum).toBe(1);
+  expect((await kit.api("/cart/list", {})).data.list[0].goodsData[0].goodsNum).toBe(1);
 });
 
 test("the address book lists, edits and deletes mall addresses", async ({ page, kit }) => {
@@ -162,7 +139,7 @@ test("the address book lists, edits and deletes mall addresses", async ({ page, 
     ["林一", "科苑路1号"],
     ["林二", "科苑路2号"],
   ]) {
-    const added = await api(page, "/userAddress/addUserAddress", {
+    const added = await kit.api("/userAddress/addUserAddress", {
       userName,
       userPhone: phone,
       city: "广东省",
@@ -178,7 +155,7 @@ test("the address book lists, edits and deletes mall addresses", async ({ page, 
   await expect(rows).toHaveCount(2);
   await expect(rows.filter({ hasText: "科苑路1号" })).toContainText("默认");
   await expect(rows.filter({ hasText: "科苑路2号" })).toContainText("林二(先生)");
-  await expectAccessible(page, "pages/pages_pordect/addRess/index");
+  await kit.expectAccessible("pages/pages_pordect/addRess/index");
 
   // The actions are behind the cell: slide it left.
   const second = rows.filter({ hasText: "科苑路2号" });
@@ -192,7 +169,7 @@ test("the address book lists, edits and deletes mall addresses", async ({ page, 
   const form = kit.top();
   await expect(form.getByPlaceholder("请输入收货人姓名")).toHaveValue("林二");
   await expect(form.getByTestId("region-field").locator("input")).toHaveValue("广东省 深圳市 南山区");
-  await expectAccessible(page, "pages/pages_pordect/addRess/address");
+  await kit.expectAccessible("pages/pages_pordect/addRess/address");
   await form.getByPlaceholder("请填写详细地址，例：3号楼303").fill("科苑路3号");
   await form.getByRole("button", { name: "保存收货信息" }).click();
   await expect(page.getByText("修改成功")).toBeVisible();
@@ -216,7 +193,7 @@ test("立即购买 takes the default address, and a cancelled cashier opens 待�
   kit,
 }) => {
   const phone = await logInAtCart(page, kit, "weixin");
-  const added = await api(page, "/userAddress/addUserAddress", {
+  const added = await kit.api("/userAddress/addUserAddress", {
     userName: "吴悠",
     userPhone: phone,
     city: "浙江省",
@@ -226,7 +203,7 @@ test("立即购买 takes the default address, and a cancelled cashier opens 待�
     addressDefault: "1",
   });
   expect(added.code).toBe(200);
-  const found = await api(page, "/goods/search", { keywords: APPLES });
+  const found = await kit.api("/goods/search", { keywords: APPLES });
   const goodsId = found.data.list[0].goodsData[0].goodsId;
   // An address chosen for an earlier checkout does not stick to a direct purchase.
   await page.evaluate(() => localStorage.setItem("address_info", JSON.stringify({ v: { id: 0, userName: "旧地址" } })));

@@ -1,44 +1,10 @@
 // What a customer sees is what they are charged; nothing hides under the mini program's capsule; a failed home recovers.
-import type { Page } from "@playwright/test";
-import { expect, type Kit, test } from "./fixtures";
-
-type Form = "android" | "weixin";
-
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  await kit.top().getByRole("button", { name: "我的" }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
-  return phone;
-}
-
-async function addAddress(page: Page): Promise<void> {
-  const answer = await page.evaluate(async () => {
-    const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
-    const res = await fetch("/userApi/user/userInfo/saveAddress", {
-      method: "POST",
-      headers: { "content-type": "application/json", token: v.token, Authorization: v.token },
-      body: JSON.stringify({
-        userId: v.userId,
-        userName: "王芳",
-        userPhone: "13912345678",
-        userAddress: "上海市-上海市-徐汇区",
-        userDetailAddress: "漕溪北路88号",
-        cityId: "310104",
-        id: null,
-      }),
-    });
-    return res.json();
-  });
-  expect(answer.code).toBe(200);
-}
+import { expect, test } from "./fixtures";
 
 for (const form of ["android", "weixin"] as const) {
   test(`a regular customer's basket, confirmation and charge agree in the ${form} form`, async ({ page, kit }) => {
-    const phone = await logIn(page, kit, form);
-    await addAddress(page);
+    const phone = await kit.logIn(form, { profile: true });
+    await kit.addLaundryAddress();
     await kit.top().getByRole("button", { name: "分类" }).click();
     const tab = kit.top().locator(".real");
     await tab.getByPlaceholder("羽绒服").fill("衬衫");

@@ -1,42 +1,10 @@
 // Prepaid packages: a VIP package bought at the VIP centre, a month card bought from an activity and used for a pickup.
 import type { Page } from "@playwright/test";
-import { expect, type Form, type Kit, test } from "./fixtures";
-
-/** Logs a fresh number in by SMS and lands on the Mine tab with the profile stored. */
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  await kit.top().getByRole("button", { name: "我的" }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
-  return phone;
-}
-
-async function addAddress(page: Page): Promise<void> {
-  const answer = await page.evaluate(async () => {
-    const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
-    const res = await fetch("/userApi/user/userInfo/saveAddress", {
-      method: "POST",
-      headers: { "content-type": "application/json", token: v.token, Authorization: v.token },
-      body: JSON.stringify({
-        userId: v.userId,
-        userName: "王芳",
-        userPhone: "13912345678",
-        userAddress: "上海市-上海市-徐汇区",
-        userDetailAddress: "漕溪北路88号",
-        cityId: "310104",
-        id: null,
-      }),
-    });
-    return res.json();
-  });
-  expect(answer.code).toBe(200);
-}
+import { expect, type Form, test } from "./fixtures";
 
 for (const form of ["android", "weixin"] as const) {
   test(`a VIP package bought in the ${form} form makes the user a VIP once the cashier confirms`, async ({ page, kit }) => {
-    const phone = await logIn(page, kit, form);
+    const phone = await kit.logIn(form, { profile: true });
     const mine = kit.top();
     await expect(mine.locator(".user__name")).not.toContainText("vip");
     await mine.getByRole("button", { name: "购买" }).click();
@@ -87,8 +55,8 @@ async function confirmOrder(page: Page, checkout: ReturnType<Page["locator"]>, f
 
 for (const form of ["android", "weixin"] as const) {
   test(`a month card bought from an activity pays for a pickup without payment in the ${form} form`, async ({ page, kit }) => {
-    const phone = await logIn(page, kit, form);
-    await addAddress(page);
+    const phone = await kit.logIn(form, { profile: true });
+    await kit.addLaundryAddress();
     await kit.open(form, "pages/pages_proFir/wash_clothes/moveAbout?shareId=month-1-298");
     await expect(kit.top().locator(".move-about__title")).toHaveText("洗衣月卡 畅洗版");
     await kit.top().getByRole("button", { name: "立即购买" }).click();
@@ -135,8 +103,8 @@ for (const form of ["android", "weixin"] as const) {
     page,
     kit,
   }) => {
-    const phone = await logIn(page, kit, form);
-    await addAddress(page);
+    const phone = await kit.logIn(form, { profile: true });
+    await kit.addLaundryAddress();
     await kit.open(form, "pages/pages_proFir/wash_clothes/moveAbout?shareId=142");
     await expect(kit.top().locator(".move-about__title")).toHaveText("校服洗护 学期卡");
     await kit.top().getByRole("button", { name: "立即购买" }).click();
@@ -172,7 +140,7 @@ for (const form of ["android", "weixin"] as const) {
 }
 
 test("every activity the home tab shows opens as a real activity", async ({ page, kit }) => {
-  await logIn(page, kit, "android");
+  await kit.logIn("android", { profile: true });
   await kit.top().getByRole("button", { name: "首页" }).click();
   const home = kit.top();
   const cards = home.locator(".share__card, .wash-video__item");

@@ -1,36 +1,11 @@
 // The pasture: a new player adopts an animal, signs in for grain and feeds it; the garden waters a plant.
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
-import { expect, type Form, type Kit, test } from "./fixtures";
-
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  return phone;
-}
-
-/** No accessibility rule broken on the page now on top. */
-async function expectAccessible(page: Page, path: string) {
-  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
-
-async function openPage(page: Page, path: string) {
-  await page.evaluate((p) => {
-    location.hash = `#/${p}`;
-  }, path);
-  const shown = page.locator(`[data-page="${path}"]`);
-  await expect(shown).toBeVisible();
-  return shown;
-}
+import { expect, test } from "./fixtures";
 
 for (const form of ["android", "weixin"] as const) {
   test(`a new player adopts, signs in and feeds in the pasture in the ${form} form`, async ({ page, kit }) => {
-    const phone = await logIn(page, kit, form);
+    const phone = await kit.logIn(form);
     await kit.operator("game-stock", { phone, game: "pasture", amount: 200 });
-    const pasture = await openPage(page, "pages/pages_proFir/pasture/index");
+    const pasture = await kit.openPage("pages/pages_proFir/pasture/index");
     await expect(pasture.locator(".game-loading")).toHaveClass(/is-done/);
     await expect(pasture.getByTestId("stock")).toHaveText("粮食需满180g可进食/粮食总剩余:200g");
 
@@ -41,7 +16,7 @@ for (const form of ["android", "weixin"] as const) {
     await expect(adoption).toBeHidden();
     await expect(pasture.getByTestId("pet")).toBeVisible();
     await expect(pasture.getByTestId("growth")).toHaveText("0%");
-    await expectAccessible(page, "pages/pages_proFir/pasture/index");
+    await kit.expectAccessible("pages/pages_proFir/pasture/index");
 
     await pasture.locator(".pasture__side").getByRole("button", { name: "签到" }).click();
     const signIn = pasture.getByRole("dialog", { name: "签到" });
@@ -49,7 +24,7 @@ for (const form of ["android", "weixin"] as const) {
     await signIn.getByTestId("sign-tile").first().getByRole("button", { name: "领取" }).click();
     await expect(signIn.getByTestId("sign-day")).toHaveText("已连续签到1天");
     await expect(signIn.getByText("共210g")).toBeVisible();
-    await expectAccessible(page, "pages/pages_proFir/pasture/index");
+    await kit.expectAccessible("pages/pages_proFir/pasture/index");
     await signIn.getByRole("button", { name: "关闭" }).click();
     await expect(signIn).toBeHidden();
 
@@ -65,10 +40,10 @@ for (const form of ["android", "weixin"] as const) {
   });
 }
 
-test("the herb garden waters an adopted plant", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "android");
+test("the herb garden waters an adopted plant", async ({ kit }) => {
+  const phone = await kit.logIn("android");
   await kit.operator("game-stock", { phone, game: "garden", amount: 100 });
-  const garden = await openPage(page, "pages/pages_proFir/garden/index");
+  const garden = await kit.openPage("pages/pages_proFir/garden/index");
   await expect(garden.locator(".game-loading")).toHaveClass(/is-done/);
   await expect(garden.getByTestId("stock")).toHaveText("水源需满100ML可施肥/水源总剩余:100ML");
   await garden.locator(".garden__side").getByRole("button", { name: "领养" }).click();

@@ -1,33 +1,9 @@
 // The promoter programme: a cooperation member opens the poster, applies for a withdrawal and sees the operator's decision.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import jsQR from "jsqr";
-import { expect, type Form, type Kit, test } from "./fixtures";
-
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  return phone;
-}
-
-/** No accessibility rule broken on the page now on top. */
-async function expectAccessible(page: Page, path: string) {
-  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
-
-async function openPage(page: Page, path: string) {
-  await page.evaluate((p) => {
-    location.hash = `#/${p}`;
-  }, path);
-  const shown = page.locator(`[data-page="${path}"]`);
-  await expect(shown).toBeVisible();
-  return shown;
-}
+import { expect, test } from "./fixtures";
 
 const toast = (page: Page) => page.locator(".van-toast:visible");
 
@@ -50,7 +26,7 @@ async function posterPicture(page: Page): Promise<Buffer> {
 
 for (const form of ["android", "weixin"] as const) {
   test(`a promoter withdraws cash-back and sees it approved in the ${form} form`, async ({ page, kit }) => {
-    const phone = await logIn(page, kit, form);
+    const phone = await kit.logIn(form);
     await kit.operator("make-promoter", { phone });
     await kit.operator("promoter-cashback", { phone, amount: 120 });
 
@@ -61,7 +37,7 @@ for (const form of ["android", "weixin"] as const) {
     await card.getByRole("button", { name: /累计返现/ }).click();
     const cashback = page.locator('[data-page="pages/pages_proFir/user/accumulated"]');
     await expect(cashback.getByTestId("sum")).toHaveText("¥ 0.00");
-    await expectAccessible(page, "pages/pages_proFir/user/accumulated");
+    await kit.expectAccessible("pages/pages_proFir/user/accumulated");
     await cashback.getByRole("button", { name: "邀请好友" }).click();
     const promoter = page.locator('[data-page="pages/pages_proFir/promoter/index"]');
     await expect(promoter.getByRole("button", { name: "生成海报" })).toBeVisible();
@@ -73,7 +49,7 @@ for (const form of ["android", "weixin"] as const) {
     await expect(page.getByTestId("poster-popup")).toBeHidden();
 
     // The withdrawal page by its address (the mall Mine tab's card is the way in there).
-    const reflect = await openPage(page, "pages/pages_proFir/user/reflect");
+    const reflect = await kit.openPage("pages/pages_proFir/user/reflect");
     await expect(reflect.getByTestId("available")).toHaveText("¥120.00");
 
     // More than is available is stopped on the page; 100 goes through once.
@@ -90,7 +66,7 @@ for (const form of ["android", "weixin"] as const) {
     await expect(reflect.getByTestId("examine-row")).toHaveText([/^金额：100\.00/]);
     await expect(reflect.getByTestId("available")).toHaveText("¥20.00");
     await expect(reflect.getByTestId("pending")).toHaveText("¥100.00");
-    await expectAccessible(page, "pages/pages_proFir/user/reflect");
+    await kit.expectAccessible("pages/pages_proFir/user/reflect");
 
     await kit.operator("review-withdrawal", { phone, decision: "approve" });
     await reflect.getByRole("tab", { name: "审核记录" }).click();
@@ -99,7 +75,7 @@ for (const form of ["android", "weixin"] as const) {
 }
 
 test("a user who is not a cooperation member is offered the membership instead", async ({ page, kit }) => {
-  await logIn(page, kit, "android");
+  await kit.logIn("android");
   await kit.top().getByRole("button", { name: "我的" }).click();
   await kit
     .top()
@@ -118,9 +94,9 @@ for (const form of ["android", "weixin"] as const) {
     kit,
     request,
   }) => {
-    await logIn(page, kit, form);
+    await kit.logIn(form);
     const inviter = await page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "{}").v);
-    await openPage(page, "pages/pages_proFir/promoter/index");
+    await kit.openPage("pages/pages_proFir/promoter/index");
     await expect(page.getByRole("dialog", { name: "邀请海报" })).toBeVisible();
     await expect(page.locator("#myCanvas")).toHaveAttribute("data-ready", "true");
 
@@ -154,8 +130,8 @@ for (const form of ["android", "weixin"] as const) {
 }
 
 test("in the mini program 保存图片 asks for the album once and saves the poster there", async ({ page, kit }) => {
-  await logIn(page, kit, "weixin");
-  await openPage(page, "pages/pages_proFir/promoter/index");
+  await kit.logIn("weixin");
+  await kit.openPage("pages/pages_proFir/promoter/index");
   await expect(page.locator("#myCanvas")).toHaveAttribute("data-ready", "true");
   await page.getByRole("button", { name: "保存图片" }).click();
   await page.getByTestId("album-grant").getByRole("button", { name: "允许" }).click();

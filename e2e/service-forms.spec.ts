@@ -1,30 +1,6 @@
 // The service centre's forms: what a customer or a shop owner sends must reach the operator, and what they are told must be true.
 import type { Page } from "@playwright/test";
-import { expect, type Form, type Kit, test } from "./fixtures";
-
-// A 1×1 PNG: the upload checks the picture's first bytes.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  // The Mine tab stores the profile that the forms read.
-  await kit.top().getByRole("button", { name: "我的" }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
-  return phone;
-}
-
-async function openPage(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    location.hash = `#/${p}`;
-  }, path);
-  await expect(page.locator(`[data-page="${path.split("?")[0]}"]`)).toBeVisible();
-}
+import { expect, PNG, test } from "./fixtures";
 
 async function addPicture(page: Page, name: string): Promise<void> {
   const pictures = page.getByTestId("form-pictures");
@@ -39,8 +15,8 @@ const toast = (page: Page) => page.locator(".van-toast:visible");
 
 for (const form of ["android", "weixin"] as const) {
   test(`a complaint with pictures reaches the operator in the ${form} form`, async ({ page, kit }) => {
-    const phone = await logIn(page, kit, form);
-    await openPage(page, "pages/pages_proFir/wash_clothes/service");
+    const phone = await kit.logIn(form, { profile: true });
+    await kit.openPage("pages/pages_proFir/wash_clothes/service");
     await kit.top().getByRole("button", { name: "投诉" }).click();
     const complaint = page.locator('[data-page="pages/pages_proFir/wash_clothes/refund"]');
     await expect(complaint.getByText("你可以拨打我们的固定电话")).toBeVisible();
@@ -72,9 +48,9 @@ for (const form of ["android", "weixin"] as const) {
 }
 
 test("a finished laundry order is rated from its detail, once", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "android");
+  const phone = await kit.logIn("android", { profile: true });
   const { orderId } = await kit.operator("laundry-order", { phone, status: "i" });
-  await openPage(page, `pages/pages_proFir/wash_clothes/order?orderId=${orderId}`);
+  await kit.openPage(`pages/pages_proFir/wash_clothes/order?orderId=${orderId}`);
   await kit.top().getByRole("button", { name: "评价" }).click();
   const rating = page.locator('[data-page="pages/pages_proFir/wash_clothes/evaluate"]');
   await expect(rating).toBeVisible();
@@ -105,8 +81,8 @@ test("a finished laundry order is rated from its detail, once", async ({ page, k
 });
 
 test("a store application arrives only when accepted, and a refusal keeps the form", async ({ page, kit }) => {
-  await logIn(page, kit, "android");
-  await openPage(page, "pages/pages_proFir/wash_clothes/storeEnter");
+  await kit.logIn("android", { profile: true });
+  await kit.openPage("pages/pages_proFir/wash_clothes/storeEnter");
   const enter = kit.top();
   const shopPhone = kit.phone();
   await enter.getByLabel("省份").selectOption({ label: "浙江省" });
@@ -138,8 +114,8 @@ test("a store application arrives only when accepted, and a refusal keeps the fo
 });
 
 test("the insurer's voucher is claimed once and shows among the coupons", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "weixin");
-  await openPage(page, "pages/pages_proFir/wash_clothes/insurance");
+  const phone = await kit.logIn("weixin", { profile: true });
+  await kit.openPage("pages/pages_proFir/wash_clothes/insurance");
   const voucher = kit.top();
   await voucher.getByLabel("手机号后四位").fill("12");
   await voucher.getByRole("button", { name: "立即领取" }).click();
@@ -158,13 +134,13 @@ test("the insurer's voucher is claimed once and shows among the coupons", async 
   await expect(result).toContainText("您已经领过了哦");
   await result.click();
 
-  await openPage(page, "pages/pages_proFir/wash_clothes/card");
+  await kit.openPage("pages/pages_proFir/wash_clothes/card");
   await expect(kit.top().getByText("平安专享洗衣券").first()).toBeVisible();
 });
 
 test("a group request returns to the main frame after it is sent", async ({ page, kit }) => {
-  const phone = await logIn(page, kit, "android");
-  await openPage(page, "pages/pages_proFir/wash_clothes/Groupbuying");
+  const phone = await kit.logIn("android", { profile: true });
+  await kit.openPage("pages/pages_proFir/wash_clothes/Groupbuying");
   const group = kit.top();
   await group.getByPlaceholder("请输入姓名").fill("上海某某科技有限公司");
   await group.getByPlaceholder("请输入手机号").fill(phone);

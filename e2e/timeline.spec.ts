@@ -1,17 +1,9 @@
 // An order followed live on its detail page, and the installed shell starting again without a network.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, type Kit, test } from "./fixtures";
+import { expect, test } from "./fixtures";
 
 const DETAIL = "pages/pages_proFir/wash_clothes/order";
-
-async function logIn(page: Page, kit: Kit): Promise<string> {
-  const phone = kit.phone();
-  await kit.open("android", "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  return phone;
-}
 
 /** The timeline's rows as a person reads them: the step's name, then its time when it has one. */
 async function timeline(page: Page): Promise<string[]> {
@@ -30,7 +22,7 @@ const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 test("the order detail's timeline follows the operator's moves without a reload", async ({ page, kit }) => {
   // The page asks again every 30 s: the journey moves its clock on instead of waiting.
   await page.clock.install();
-  const phone = await logIn(page, kit);
+  const phone = await kit.logIn("android");
   const { orderId } = await kit.operator("laundry-order", { phone, status: "1" });
   await page.evaluate((p) => {
     (window as unknown as { kvSameLoad: boolean }).kvSameLoad = true;

@@ -1,49 +1,6 @@
 // Wallet, bank cards and membership plans: binding a card with both ID photos, withdrawing part of a balance, buying the gold membership.
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, type Form, type Kit, test } from "./fixtures";
-
-// A 1×1 PNG: the upload checks the picture's first bytes.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-/** A card number with a valid check digit, unique to the phone number (a card is bound once across all users). */
-function cardFor(phone: string): string {
-  const body = `6222${phone.slice(-11)}`;
-  for (let check = 0; check < 10; check++) {
-    const s = body + check;
-    let sum = 0;
-    for (let i = 0; i < s.length; i++) {
-      let d = Number(s[s.length - 1 - i]);
-      if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-      sum += d;
-    }
-    if (sum % 10 === 0) return s;
-  }
-  throw new Error("no check digit");
-}
-
-async function logIn(page: Page, kit: Kit, form: Form): Promise<string> {
-  const phone = kit.phone();
-  await kit.open(form, "pages/pages_proFir/login");
-  await kit.submitSmsLogin(phone);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  // The Mine tab stores the profile the wallet pages read.
-  await kit.top().getByRole("button", { name: "我的" }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("photo_info") ?? "")).toContain("userId");
-  return phone;
-}
-
-async function openPage(page: Page, path: string) {
-  await page.evaluate((p) => {
-    location.hash = `#/${p}`;
-  }, path);
-  const shown = page.locator(`[data-page="${path}"]`);
-  await expect(shown).toBeVisible();
-  return shown;
-}
+import { cardFor, expect, PNG, test } from "./fixtures";
 
 async function idPhoto(page: Page, form: ReturnType<Page["locator"]>, slot: string, source: "拍照" | "从手机相册选择") {
   await form.getByRole("button", { name: slot }).click();
@@ -54,24 +11,18 @@ async function idPhoto(page: Page, form: ReturnType<Page["locator"]>, slot: stri
 
 const toast = (page: Page) => page.locator(".van-toast:visible");
 
-/** No accessibility rule broken on the page now on top. */
-async function expectAccessible(page: Page, path: string) {
-  const result = await new AxeBuilder({ page }).include(`[data-page="${path}"]`).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
-
 for (const form of ["android", "weixin"] as const) {
   test(`a card bound with two ID photos takes part of the balance in the ${form} form`, async ({ page, kit }) => {
-    const phone = await logIn(page, kit, form);
+    const phone = await kit.logIn(form, { profile: true });
     await kit.operator("wallet-credit", { phone, amount: 50 });
-    const card = cardFor(phone);
+    const card = cardFor(phone, "6222");
 
     await kit.top().getByText("银行卡", { exact: true }).click();
     const list = page.locator('[data-page="pages/pages_proFir/wash_clothes/yhcard"]');
     await expect(list.getByText("我的卡")).toBeVisible();
     await list.getByRole("button", { name: "添加银行卡" }).click();
     const binding = page.locator('[data-page="pages/pages_proFir/wash_clothes/cardinfo"]');
-    await expectAccessible(page, "pages/pages_proFir/wash_clothes/cardinfo");
+    await kit.expectAccessible("pages/pages_proFir/wash_clothes/cardinfo");
     await binding.getByLabel("姓名").fill("张三");
     await binding.getByLabel("身份证号").fill("11010519491231002X");
     await binding.getByLabel("手机号").fill("13912345678");
@@ -91,9 +42,9 @@ for (const form of ["android", "weixin"] as const) {
     await expect(fresh.getByTestId("bank-card")).toHaveText(`中国工商银行${masked}`);
     await expect(page.locator("body")).not.toContainText(card);
 
-    const wallet = await openPage(page, "pages/pages_proFir/wash_clothes/banlance");
+    const wallet = await kit.openPage("pages/pages_proFir/wash_clothes/banlance");
     await expect(wallet.getByTestId("balance")).toContainText("50.00元");
-    await expectAccessible(page, "pages/pages_proFir/wash_clothes/banlance");
+    await kit.expectAccessible("pages/pages_proFir/wash_clothes/banlance");
     await wallet.getByTestId("balance").getByRole("button", { name: "去提现" }).click();
     await wallet.getByPlaceholder("可提现金额").fill("12.5");
     const confirm = wallet.getByRole("button", { name: "确认提现" });
@@ -116,8 +67,8 @@ for (const form of ["android", "weixin"] as const) {
     page,
     kit,
   }) => {
-    const phone = await logIn(page, kit, form);
-    const overview = await openPage(page, "pages/pages_pordect/member/index");
+    const phone = await kit.logIn(form, { profile: true });
+    const overview = await kit.openPage("pages/pages_pordect/member/index");
     await expect(overview.getByTestId("gold")).toContainText("立即开通");
     await overview.getByTestId("gold").click();
     const gold = page.locator('[data-page="pages/pages_pordect/member/gold_pay"]');
@@ -127,9 +78,9 @@ for (const form of ["android", "weixin"] as const) {
     const [payment] = await kit.payments(phone);
     expect(payment).toMatchObject({ kind: "membership", amountFen: 19800, status: "paid" });
 
-    const details = await openPage(page, "pages/pages_pordect/member/details");
+    const details = await kit.openPage("pages/pages_pordect/member/details");
     await expect(details.getByTestId("count").first()).toHaveText(/1\s*黑金会员/);
     await expect(details.getByTestId("card")).toHaveText([/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/]);
-    await expectAccessible(page, "pages/pages_pordect/member/details");
+    await kit.expectAccessible("pages/pages_pordect/member/details");
   });
 }
