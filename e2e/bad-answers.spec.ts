@@ -344,9 +344,9 @@ async function noIndicator(page: Page): Promise<void> {
 /** A failed load: the error state with its retry, not an empty state or a logged-out card. */
 async function failedLoad(region: Locator): Promise<void> {
   await expect(region.getByRole("button", { name: RETRY }).first()).toBeVisible(SOON);
-  await expect(region.locator(".page-state--empty:visible")).toHaveCount(0);
-  await expect(region.getByText(/^暂无/)).toHaveCount(0);
-  await expect(region.getByText("登录/注册")).toHaveCount(0);
+  await expect(region.locator(".page-state--empty:visible")).toHaveCount(0, SOON);
+  await expect(region.getByText(/^暂无/)).toHaveCount(0, SOON);
+  await expect(region.getByText("登录/注册")).toHaveCount(0, SOON);
 }
 
 /** A failed act: a toast with words says so, and the page stays where it was. */
