@@ -278,6 +278,30 @@ const TARGETS: Target[] = [
     ready: (region) => expect(region.locator('[data-testid="coupon"], .page-state--empty').first()).toBeVisible(),
   },
   {
+    name: "the coupon chooser",
+    async open(_page, kit, form, breakNow) {
+      await breakNow();
+      await kit.open(form, "pages/pages_proFir/wash_clothes/usercard?total=39.80");
+      return kit.top();
+    },
+    ready: (region) => expect(region.locator('[data-testid="coupon"], .page-state--empty').first()).toBeVisible(),
+  },
+  {
+    name: "the profile page",
+    async prepare(page) {
+      const profile = await call(page, "/user/userInfo/getList", {});
+      return { userName: String(profile.data.userName) };
+    },
+    async open(_page, kit, form, breakNow) {
+      await breakNow();
+      await kit.open(form, "pages/pages_pordect/receipt/userInfor");
+      return kit.top();
+    },
+    async ready(region, ctx) {
+      await expect(region.locator(".profile__list")).toContainText(ctx.userName);
+    },
+  },
+  {
     name: "the address list",
     async prepare(page) {
       await addAddress(page);

@@ -35,6 +35,28 @@ describe("profile page", () => {
     expect(text).toContain("1992-06-18");
   });
 
+  it.each([
+    ["a refusal", { code: 500 }],
+    ["data null", { code: 200, data: null }],
+    ["a list for the record", { code: 200, data: [PROFILE] }],
+  ])("a failed profile load (%s) shows the error state instead of blank rows, and the retry recovers", async (_, bad) => {
+    const app = await startApp({ url: `/${BELOW}` });
+    login({ userId: 8, token: "tok-8", userType: 1 });
+    let healthy = false;
+    app.platform.on("/user/userInfo/getList", () => (healthy ? { code: 200, data: PROFILE } : bad));
+    await app.open("/pages/pages_pordect/receipt/userInfor");
+    const retry = () => [...app.top().querySelectorAll("button")].find((b) => b.textContent === "网络异常，点击重试");
+    expect(retry()).toBeTruthy();
+    expect(app.top().querySelector(".profile__list")).toBeNull();
+    // Logging out stays possible.
+    expect(app.top().textContent).toContain("退出登录");
+    healthy = true;
+    retry()?.click();
+    await app.settle();
+    expect(retry()).toBeUndefined();
+    expect(app.top().textContent).toContain("林晓雯");
+  });
+
   it("a sex chosen right away sends an empty birthday and avatar, then reloads and says so", async () => {
     const app = await openProfile();
     const loads = app.platform.requests("/user/userInfo/getList").length;
