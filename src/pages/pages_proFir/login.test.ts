@@ -59,6 +59,8 @@ describe("login page", () => {
     vi.useFakeTimers();
     await tap(app, button(app, "获取验证码"));
     expect(app.platform.requests("/user/app/verCode")[0].data).toEqual({ phone: "13912345678" });
+    // A refused request says why instead of passing for a sent code.
+    expect(toastText()).toBe("短信服务繁忙");
     const codeButton = button(app, "获取验证码");
     expect(codeButton.textContent?.trim()).toBe("获取验证码(60s)");
     expect(codeButton.disabled).toBe(true);
