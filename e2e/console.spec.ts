@@ -41,6 +41,16 @@ async function showTab(ops: Page, name: RegExp): Promise<void> {
   await ops.getByRole("tab", { name }).click();
 }
 
+/** The merchant takes the newest paid mall line on; answers its card. */
+async function takeOnPaidLine(ops: Page): Promise<Locator> {
+  await showTab(ops, /^商城订单/);
+  const line = ops.getByRole("article").first();
+  await expect(field(line, "状态")).toHaveText("1 买家已付款");
+  await line.getByRole("button", { name: "接单" }).click();
+  await expect(field(line, "状态")).toHaveText("2 卖家待发货");
+  return line;
+}
+
 /** Runs a console action that asks for values first. */
 async function runForm(ops: Page, record: Locator, label: string, values: Record<string, string>): Promise<void> {
   await record.getByRole("button", { name: label }).click();
@@ -131,11 +141,7 @@ test("a mall refund applied for in the app is approved from the console and its 
 
   // The merchant takes the paid line on from the console.
   const ops = await openConsole(phone);
-  await showTab(ops, /^商城订单/);
-  const line = ops.getByRole("article").first();
-  await expect(field(line, "状态")).toHaveText("1 买家已付款");
-  await line.getByRole("button", { name: "接单" }).click();
-  await expect(field(line, "状态")).toHaveText("2 卖家待发货");
+  await takeOnPaidLine(ops);
 
   await page.locator(MINE).locator(".mall-mine__shortcut", { hasText: "待发货" }).click();
   await kit.top().getByTestId("mall-order-row").getByRole("button", { name: "退款" }).click();
@@ -302,10 +308,7 @@ test("a refund refused from the console shows its reason in the app, and the lin
   const phone = await kit.logInMall("android");
   await kit.confirmPayment(await kit.placeMallOrder(await kit.addMallAddress("漕溪北路88号"), 1));
   const ops = await openConsole(phone);
-  await showTab(ops, /^商城订单/);
-  const line = ops.getByRole("article").first();
-  await line.getByRole("button", { name: "接单" }).click();
-  await expect(field(line, "状态")).toHaveText("2 卖家待发货");
+  const line = await takeOnPaidLine(ops);
   const [{ orderId, goodsId }] = await kit.operator("mall-latest-orders", { phone });
   const applied = await kit.api("/order/KVTRefund", { orderId, goodsId, refundReason: "不想要了", refundMode: "仅退款" });
   expect(applied.code).toBe(200);

@@ -58,6 +58,11 @@ export interface Kit {
   logIn(form: Form, options?: { profile?: boolean }): Promise<string>;
   /** Logs a fresh number in from the mall Mine tab's profile card (the phone grant in WeChat, SMS elsewhere). */
   logInMall(form: Form): Promise<string>;
+  /**
+   * Opens an address a code scanned to as a newcomer would, and logs a fresh number in there through
+   * the Mine tab's phone grant; answers the inviter the login carried (appUserId).
+   */
+  logInFromCode(address: string): Promise<string | null>;
   /** Goes to a page path (a query allowed) in the running app and waits for that page on top. */
   openPage(path: string): Promise<Locator>;
   /** No accessibility rule broken on a page, but in the parts left out by selector. */
@@ -150,6 +155,16 @@ export const test = base.extend<{ kit: Kit }>({
         await expect(mine).toBeVisible();
         await expect(mine.getByTestId("profile-card")).not.toContainText("登录/注册");
         return phone;
+      },
+      async logInFromCode(address) {
+        const newcomer = kit.phone();
+        await page.goto(address);
+        await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
+        await page.locator(".frame__bar").getByText("我的").click();
+        await kit.top().getByText("登录/注册").click();
+        const login = page.waitForRequest((r) => r.url().includes("/user/mini/login"));
+        await kit.submitPhoneGrant(newcomer);
+        return new URL((await login).url()).searchParams.get("appUserId");
       },
       async openPage(path) {
         await page.evaluate((p) => {

@@ -90,7 +90,6 @@ async function apiLogin(request: APIRequestContext, kit: Kit, phone: string): Pr
 }
 
 test("the invitation code scans to the entry page, and a newcomer who logs in there counts as invited", async ({
-  page,
   kit,
   request,
 }) => {
@@ -105,14 +104,7 @@ test("the invitation code scans to the entry page, and a newcomer who logs in th
   const scanned = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? "";
   expect(scanned).toContain("#/pages/clothes/index?scene=");
 
-  const newcomer = kit.phone();
-  await page.goto(scanned);
-  await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-  await page.locator(".frame__bar").getByText("我的").click();
-  await kit.top().getByText("登录/注册").click();
-  const login = page.waitForRequest((r) => r.url().includes("/user/mini/login"));
-  await kit.submitPhoneGrant(newcomer);
-  expect(new URL((await login).url()).searchParams.get("appUserId")).toBe(String(inviter.userId));
+  expect(await kit.logInFromCode(scanned)).toBe(String(inviter.userId));
 
   const counts = await request.post("/userApi/user/laundryV1/promotion/count", { headers: { token: inviter.token }, data: {} });
   expect((await counts.json()).data.bycCunt).toBe(1);

@@ -113,14 +113,7 @@ for (const form of ["android", "weixin"] as const) {
     // A newcomer's phone opens what the code says.
     await page.evaluate(() => localStorage.clear());
     await page.goto("about:blank");
-    const newcomer = kit.phone();
-    await page.goto(scanned);
-    await expect(page.locator('[data-page="pages/clothes/index"]')).toBeVisible();
-    await page.locator(".frame__bar").getByText("我的").click();
-    await kit.top().getByText("登录/注册").click();
-    const login = page.waitForRequest((r) => r.url().includes("/user/mini/login"));
-    await kit.submitPhoneGrant(newcomer);
-    expect(new URL((await login).url()).searchParams.get("appUserId")).toBe(String(inviter.userId));
+    expect(await kit.logInFromCode(scanned)).toBe(String(inviter.userId));
     const counts = await request.post("/userApi/user/laundryV1/promotion/count", {
       headers: { token: inviter.token },
       data: {},

@@ -1,5 +1,5 @@
 // The service centre's forms: what a customer or a shop owner sends must reach the operator, and what they are told must be true.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, PNG, test } from "./fixtures";
 
 async function addPicture(page: Page, name: string): Promise<void> {
@@ -80,11 +80,8 @@ test("a finished laundry order is rated from its detail, once", async ({ page, k
   expect([mine.serveStar, mine.commentStar, mine.cleanStar].map(String).sort()).toEqual(["3", "4", "5"]);
 });
 
-test("a store application arrives only when accepted, and a refusal keeps the form", async ({ page, kit }) => {
-  await kit.logIn("android", { profile: true });
-  await kit.openPage("pages/pages_proFir/wash_clothes/storeEnter");
-  const enter = kit.top();
-  const shopPhone = kit.phone();
+/** Fills the store application with one Hangzhou shop and sends it. */
+async function applyForStore(enter: Locator, shopPhone: string): Promise<void> {
   await enter.getByLabel("省份").selectOption({ label: "浙江省" });
   await enter.getByLabel("城市").selectOption({ label: "杭州市" });
   await enter.getByLabel("区县").selectOption({ label: "西湖区" });
@@ -92,6 +89,14 @@ test("a store application arrives only when accepted, and a refusal keeps the fo
   await enter.getByPlaceholder("城市+小区/门牌号+店名").fill("杭州文三店");
   await enter.getByPlaceholder("请输入手机号").fill(shopPhone);
   await enter.getByRole("button", { name: "提交" }).click();
+}
+
+test("a store application arrives only when accepted, and a refusal keeps the form", async ({ page, kit }) => {
+  await kit.logIn("android", { profile: true });
+  await kit.openPage("pages/pages_proFir/wash_clothes/storeEnter");
+  const enter = kit.top();
+  const shopPhone = kit.phone();
+  await applyForStore(enter, shopPhone);
   await expect(toast(page)).toContainText("提交成功");
   await expect(enter.getByPlaceholder("城市+小区/门牌号+店名")).toHaveValue("");
 
@@ -101,13 +106,7 @@ test("a store application arrives only when accepted, and a refusal keeps the fo
   });
 
   // The same phone again on the same day is refused, and what was typed stays.
-  await enter.getByLabel("省份").selectOption({ label: "浙江省" });
-  await enter.getByLabel("城市").selectOption({ label: "杭州市" });
-  await enter.getByLabel("区县").selectOption({ label: "西湖区" });
-  await enter.getByPlaceholder("请填写店铺详细地址，例如街道、楼栋号、门牌号").fill("文三路1号");
-  await enter.getByPlaceholder("城市+小区/门牌号+店名").fill("杭州文三店");
-  await enter.getByPlaceholder("请输入手机号").fill(shopPhone);
-  await enter.getByRole("button", { name: "提交" }).click();
+  await applyForStore(enter, shopPhone);
   await expect(toast(page)).toBeVisible();
   await expect(toast(page)).not.toContainText("提交成功");
   await expect(enter.getByPlaceholder("城市+小区/门牌号+店名")).toHaveValue("杭州文三店");
