@@ -1,5 +1,6 @@
 import { orderStatusName } from "@/logic/mallOrder";
 import { detailStatusText } from "@/logic/orderStatus";
+import type { MallLine, PromoterWithdrawal, WalletWithdrawal } from "./types";
 
 // The names the app itself shows, so the console and the customer's screen agree.
 export { orderStatusName as mallStatusName, refundStatusName } from "@/logic/mallOrder";
@@ -26,3 +27,8 @@ export const MALL_CODES = [0, 1, 2, 3, 4, 5].map((n) => ({ value: String(n), tex
 
 export const WALLET_WITHDRAWAL_NAMES: Record<string, string> = { pending: "待打款", done: "已打款", refused: "已退回" };
 export const PROMOTER_WITHDRAWAL_NAMES = ["待审核", "已通过", "已拒绝"];
+
+// What waits for the operator: the tabs count these, the cards mark them and offer their decisions.
+export const refundWaiting = (l: MallLine): boolean => l.refundStatus === 0;
+export const promoterWithdrawalWaiting = (w: PromoterWithdrawal): boolean => w.status === 0;
+export const walletWithdrawalWaiting = (w: WalletWithdrawal): boolean => w.status === "pending";
