@@ -88,6 +88,8 @@ async function bindCard(page: Page, kit: Kit, phone: string): Promise<void> {
   }
   await binding.getByRole("button", { name: "提交" }).click();
   await expect(toast(page)).toHaveText("身份验证成功");
+  // The app opens a fresh card list by itself; a page opened before it would end up underneath.
+  await expect(kit.top()).toHaveAttribute("data-page", "pages/pages_proFir/wash_clothes/yhcard");
 }
 
 /** Withdraws part of the balance on the wallet page. */
