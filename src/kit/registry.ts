@@ -185,7 +185,7 @@ export function picturesIn(limit = 8000): Promise<void> {
   return new Promise((resolve) => {
     let quiet = 0;
     const check = () => {
-      const waiting = [...document.images].some((img) => img.loading !== "lazy" && !img.complete);
+      const waiting = [...document.querySelectorAll("img")].some((img) => img.loading !== "lazy" && !img.complete);
       quiet = waiting ? 0 : quiet + 1;
       if (quiet >= QUIET_CHECKS || performance.now() - started >= limit) resolve();
       else setTimeout(check, 250);
@@ -194,16 +194,26 @@ export function picturesIn(limit = 8000): Promise<void> {
   });
 }
 
+let prefetching: Promise<void> = Promise.resolve();
+
 /**
- * Loads page files ahead of need, one at a time and each when the browser is idle, so the first tap
- * on them is quick and a page group's many files do not arrive all at once.
+ * Runs code loads ahead of need, one at a time, each when the browser is idle and after those queued
+ * before, so that the files arrive spread out and a failed load changes nothing.
  */
-export async function prefetchPages(paths: readonly string[]): Promise<void> {
-  for (const path of paths) {
-    await idle();
-    await registry
-      .get(path)
-      ?.load()
-      .catch(() => undefined);
-  }
+export function prefetchInTurn(loads: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+  for (const load of loads)
+    prefetching = prefetching
+      .then(() => idle())
+      .then(() =>
+        load().then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+  return prefetching;
+}
+
+/** Loads page files ahead of need, so the first tap on them is quick. */
+export function prefetchPages(paths: readonly string[]): Promise<void> {
+  return prefetchInTurn(paths.map((path) => () => registry.get(path)?.load() ?? Promise.resolve()));
 }
