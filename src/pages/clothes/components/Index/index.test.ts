@@ -134,6 +134,23 @@ describe("home tab", () => {
   });
 
   it.each([
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+    ["a record for a list", { code: 200, data: { id: 1 } }],
+  ])("offers to ask again after %s for the address, never 暂无地址, and shows it once it comes", async (_name, answer) => {
+    const platform = homePlatform({ loggedIn: true }).on("/user/userInfo/findAddressByUserId", answer);
+    const app = await startApp({ platform });
+    const line = () => home(app).querySelector<HTMLElement>(".home__address-text")!;
+    expect(line().textContent?.trim()).toBe("地址加载失败，点击重试");
+    platform.on("/user/userInfo/findAddressByUserId", {
+      code: 200,
+      data: [{ id: 1, userAddress: "上海市-徐汇区", userDetailAddress: "长乐路588号", isDefault: 1 }],
+    });
+    line().click();
+    await app.settle();
+    expect(line().textContent).toBe("上海市-徐汇区长乐路588号");
+  });
+
+  it.each([
     [2, "pages/pages_proFir/wash_clothes/Groupbuying", {}],
     [3, "pages/pages_proFir/wash_clothes/moveAbout", { shareId: "131" }],
     [4, "pages/pages_proFir/wash_clothes/insurance", {}],
