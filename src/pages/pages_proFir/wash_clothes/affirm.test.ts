@@ -109,6 +109,26 @@ const confirm = (app: Awaited<ReturnType<typeof open>>) => byText(app.top(), "bu
 const top = () => stack.at(-1)!;
 
 describe("order confirmation", () => {
+  it.each([
+    ["a lost answer", { code: 500, msg: "服务繁忙" }, "网络异常，请稍后再试"],
+    ["no slots", { code: 200, data: [] }, "暂无可预约时间，请稍后再试"],
+  ])("asks for the slots again on the tap after %s at load, and opens them once they come", async (_name, first, said) => {
+    const platform = backend().on("/order/userOrder/getTime", first);
+    const app = await open(platform);
+    const row = () => app.top().querySelector('[data-testid="slot-row"]') as HTMLElement;
+    row().click();
+    await app.settle();
+    expect(platform.requests("/getTime")).toHaveLength(2);
+    expect([...document.querySelectorAll(".van-toast")].at(-1)?.textContent).toBe(said);
+    expect(document.querySelector(".van-picker")).toBeNull();
+
+    platform.on("/order/userOrder/getTime", { code: 200, data: TREE });
+    row().click();
+    await app.settle();
+    expect(platform.requests("/getTime")).toHaveLength(3);
+    expect(document.querySelector(".van-picker__confirm")).not.toBeNull();
+  });
+
   it("shows the summary and asks for a slot, then for an address", async () => {
     const app = await open(backend("android", { addresses: [] }));
     const page = app.top();
