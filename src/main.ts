@@ -1,9 +1,9 @@
 import { createApp } from "vue";
 import App from "@/App.vue";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
-import { picturesIn, prefetchPages } from "@/kit/registry";
+import { picturesIn, prefetchInTurn, prefetchPages } from "@/kit/registry";
 import { setPlatform } from "@/platform";
-import { createBrowserPlatform } from "@/platform/browser";
+import { createBrowserPlatform, loadSheets } from "@/platform/browser";
 import { loginRestored } from "@/startup";
 
 setPlatform(createBrowserPlatform());
@@ -28,12 +28,14 @@ function stylesheetsLoaded(): Promise<unknown> {
 void Promise.all([firstPageReady, stylesheetsLoaded()]).then(() => {
   document.getElementById("splash")?.remove();
   // The pages most journeys reach next from the main frame, once the first screen's pictures are in.
-  void picturesIn().then(() =>
-    prefetchPages([
+  // The simulated system sheets come after them: small, and reached from those pages.
+  void picturesIn().then(() => {
+    void prefetchPages([
       "pages/pages_proFir/login",
       "pages/pages_proFir/wash_clothes/affirm",
       "pages/pages_proFir/wash_clothes/order_new",
       "pages/pages_proFir/wash_clothes/edit",
-    ]),
-  );
+    ]);
+    void prefetchInTurn([loadSheets]);
+  });
 });

@@ -1,8 +1,17 @@
 import { settings } from "@/settings";
 import { simulatedCapsule } from "./capsule";
 import { platformName, systemFromBrowser } from "./name";
-import { actionSheet, cashierSheet, grantSheet, settingsSheet, shareSheet, webViewSheet } from "./sheets";
 import type { AppPayment, ChosenFile, FailRecord, HttpResponse, MiniPayment, Platform } from "./types";
+
+// The simulated system sheets load on first use (and ahead of it once the first screen is in).
+export const loadSheets = () => import("./sheets");
+
+async function grantSheet(...args: Parameters<typeof import("./sheets").grantSheet>) {
+  return (await loadSheets()).grantSheet(...args);
+}
+
+// What the stand-in answers a phone grant without a code, where a text message must prove the number.
+const CODE_NEEDED = "请填写验证码";
 
 const PRIVACY_KEY = "__kv_privacy_agreed";
 // The mini-program form's album permission ("scope.writePhotosAlbum"): "granted", "denied" or unset.
@@ -112,14 +121,40 @@ function later<T>(work: () => T): Promise<T> {
   return next;
 }
 
-async function simJson(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
+async function simAnswer(path: string, init?: RequestInit): Promise<{ ok: boolean; body: Record<string, unknown> }> {
   const res = await fetch(settings.wechatSimBaseUrl + path, {
     ...init,
     headers: { "content-type": "application/json", ...(init?.headers ?? {}) },
   });
-  const body = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw fail(String(body.errMsg ?? body.msg ?? "simulator refused"));
+  return { ok: res.ok, body: (await res.json()) as Record<string, unknown> };
+}
+
+function refusalText(body: Record<string, unknown>): string {
+  return String(body.errMsg ?? body.msg ?? "simulator refused");
+}
+
+async function simJson(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
+  const { ok, body } = await simAnswer(path, init);
+  if (!ok) throw fail(refusalText(body));
   return body;
+}
+
+async function grantPhone(phone: string, smsCode?: string) {
+  const { ok, body } = await simAnswer("/wxsim/phone-grant", { method: "POST", body: JSON.stringify({ phone, smsCode }) });
+  if (ok) return { code: String(body.code) };
+  const refused = refusalText(body);
+  return smsCode === undefined && refused === CODE_NEEDED ? { needsCode: true as const } : { refused };
+}
+
+// The text message code that proves the number to a stand-in outside development mode: the login page's own route.
+async function sendSmsCode(phone: string): Promise<string | null> {
+  const res = await fetch(`${settings.userApiBaseUrl}/user/app/verCode`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ phone }),
+  });
+  const body = (await res.json().catch(() => ({}))) as { code?: unknown; msg?: unknown };
+  return res.ok && body.code === 200 ? null : String(body.msg ?? "验证码发送失败，请重试");
 }
 
 function prepayIdOf(params: MiniPayment | AppPayment): string {
@@ -193,7 +228,7 @@ export function createBrowserPlatform(): Platform {
     async requestPayment(params) {
       const prepayId = prepayIdOf(params);
       const order = await simJson(`/wxpay/order?prepayId=${encodeURIComponent(prepayId)}`, { method: "GET", headers: {} });
-      const paid = await cashierSheet(`￥${String(order.amount)}`, String(order.description ?? ""));
+      const paid = await (await loadSheets()).cashierSheet(`￥${String(order.amount)}`, String(order.description ?? ""));
       if (!paid) {
         await simJson("/wxpay/cancel", { method: "POST", body: JSON.stringify({ prepayId }) }).catch(() => undefined);
         throw fail("requestPayment:fail cancel");
@@ -212,13 +247,16 @@ export function createBrowserPlatform(): Platform {
         return String(body.code);
       },
       async phoneNumberGrant() {
-        const answer = await grantSheet("phone-grant", "Kovantu 申请获取你的手机号", ["用于登录和下单联系"], {
-          label: "微信绑定的手机号",
-          value: "13800138000",
-        });
-        if (!answer.allowed) throw fail("getPhoneNumber:fail user deny");
-        const body = await simJson("/wxsim/phone-grant", { method: "POST", body: JSON.stringify({ phone: answer.value }) });
-        return { code: String(body.code) };
+        const { phoneGrantSheet } = await loadSheets();
+        const answer = await phoneGrantSheet(
+          "Kovantu 申请获取你的手机号",
+          ["用于登录和下单联系"],
+          { label: "微信绑定的手机号", value: "13800138000" },
+          { grant: grantPhone, sendCode: sendSmsCode },
+        );
+        if (!answer) throw fail("getPhoneNumber:fail user deny");
+        if ("refused" in answer) throw fail(answer.refused);
+        return answer;
       },
       async requestSubscription(templateIds) {
         const answer = await grantSheet("subscribe-sheet", "Kovantu 申请向你发送订单通知", ["取件和送回时提醒你"]);
@@ -228,7 +266,7 @@ export function createBrowserPlatform(): Platform {
         const heading = content.scene === "timeline" ? "分享到朋友圈" : "发送给朋友";
         const target =
           content.type === "link" ? (content.href ?? "") : content.type === "image" ? "" : (content.path ?? content.query ?? "");
-        const sent = await shareSheet(content.title, target, content.imageUrl, heading);
+        const sent = await (await loadSheets()).shareSheet(content.title, target, content.imageUrl, heading);
         if (!sent) throw fail("share:fail cancel");
         return { errMsg: "share:ok" };
       },
@@ -297,7 +335,7 @@ export function createBrowserPlatform(): Platform {
           if (state?.state === "prompt") await browserPosition().catch(() => undefined);
           return;
         }
-        const [album, location] = await settingsSheet([
+        const [album, location] = await (await loadSheets()).settingsSheet([
           { label: "保存到相册", on: albumScope() === "granted" },
           { label: "位置信息", on: locationScope() === "granted" },
         ]);
@@ -335,7 +373,7 @@ export function createBrowserPlatform(): Platform {
     },
 
     async showActionSheet(items) {
-      const tapIndex = await actionSheet(items);
+      const tapIndex = await (await loadSheets()).actionSheet(items);
       if (tapIndex < 0) throw fail("showActionSheet:fail cancel");
       return { tapIndex };
     },
@@ -358,7 +396,7 @@ export function createBrowserPlatform(): Platform {
       a.click();
     },
     async openWebPage(url) {
-      webViewSheet(url);
+      (await loadSheets()).webViewSheet(url);
     },
 
     privacy: {

@@ -1,5 +1,5 @@
 // Stand-ins for the system sheets a browser lacks (WeChat cashier, grants, action sheet,
-// in-app browser). Plain DOM so the entry chunk does not pull in a control library.
+// in-app browser). Plain DOM, and loaded on first use: the first screen shows none of them.
 
 const STYLE_ID = "kv-sheet-style";
 const CSS = `
@@ -20,6 +20,10 @@ const CSS = `
 .kv-browser iframe{flex:1;border:0;width:100%}
 .kv-switch{display:flex;align-items:center;justify-content:space-between;min-height:48px;border-bottom:1px solid #eee;font-size:16px;color:#111}
 .kv-switch input{width:44px;height:24px;accent-color:#07c160}
+.kv-code{display:flex;gap:8px;align-items:flex-end}
+.kv-code button{flex:none;height:44px;margin-top:8px;padding:0 12px;border-radius:6px;border:0;font-size:15px;background:#f2f2f2;color:#06ad56}
+.kv-code button:disabled{color:#767676}
+.kv-note{min-height:20px}
 .kv-card{border:1px solid #eee;border-radius:8px;padding:10px;margin-top:8px}
 .kv-card img{width:100%;max-height:160px;object-fit:contain;border-radius:4px}
 `;
@@ -115,6 +119,102 @@ export function grantSheet(
         },
       ]),
     );
+  });
+}
+
+/** What the phone grant sheet asks of the simulated WeChat service. */
+export interface PhoneGrantSteps {
+  /** Sends the grant: a code to log in with, a refusal text, or "needs code" when a text message must prove the number. */
+  grant(phone: string, smsCode?: string): Promise<{ code: string } | { refused: string } | { needsCode: true }>;
+  /** Sends a text message code to the number: null when sent, else the refusal text. */
+  sendCode(phone: string): Promise<string | null>;
+}
+
+const RESEND_SECONDS = 60;
+
+/**
+ * The phone number grant: one tap on "允许" where the service takes the number alone; where it asks
+ * for proof, a code field with "获取验证码" shows and the grant goes again with the code. Resolves
+ * with the login code, null on "拒绝", or the refusal that came before the code field showed.
+ */
+export function phoneGrantSheet(
+  title: string,
+  lines: string[],
+  field: { label: string; value: string },
+  steps: PhoneGrantSteps,
+): Promise<{ code: string } | { refused: string } | null> {
+  return new Promise((resolve) => {
+    const sheet = openSheet("phone-grant");
+    sheet.body.appendChild(el("h3", {}, title));
+    for (const line of lines) sheet.body.appendChild(el("p", {}, line));
+    const phone = el("input", { class: "kv-input", "aria-label": field.label, value: field.value, inputmode: "numeric" });
+    sheet.body.appendChild(phone);
+    const codeRow = el("div", { class: "kv-code" });
+    const code = el("input", {
+      class: "kv-input",
+      "aria-label": "验证码",
+      placeholder: "请输入验证码",
+      inputmode: "numeric",
+      autocomplete: "one-time-code",
+    });
+    const send = el("button", { type: "button" }, "获取验证码");
+    codeRow.append(code, send);
+    const note = el("p", { class: "kv-note", role: "status" });
+    let needsCode = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const finish = (done: () => void) => {
+      clearInterval(timer);
+      sheet.close();
+      done();
+    };
+
+    send.addEventListener("click", async () => {
+      send.disabled = true;
+      note.textContent = "";
+      const refused = await steps.sendCode(phone.value.trim()).catch(() => "验证码发送失败，请重试");
+      if (refused !== null) {
+        note.textContent = refused;
+        send.disabled = false;
+        return;
+      }
+      note.textContent = "验证码已发送";
+      let left = RESEND_SECONDS;
+      send.textContent = `${left}秒后重发`;
+      timer = setInterval(() => {
+        left -= 1;
+        if (left > 0) {
+          send.textContent = `${left}秒后重发`;
+          return;
+        }
+        clearInterval(timer);
+        send.textContent = "获取验证码";
+        send.disabled = false;
+      }, 1000);
+    });
+
+    const row = el("div", { class: "kv-row" });
+    const deny = el("button", { class: "kv-plain", type: "button" }, "拒绝");
+    const allow = el("button", { class: "kv-primary", type: "button" }, "允许");
+    row.append(deny, allow);
+    sheet.body.appendChild(row);
+    deny.addEventListener("click", () => finish(() => resolve(null)), { once: true });
+    allow.addEventListener("click", async () => {
+      allow.disabled = true;
+      const answer = await steps
+        .grant(phone.value.trim(), needsCode ? code.value.trim() : undefined)
+        .catch((e: unknown) => ({ refused: String((e as { errMsg?: unknown })?.errMsg ?? e) }));
+      allow.disabled = false;
+      if ("code" in answer) return finish(() => resolve(answer));
+      if ("needsCode" in answer && !needsCode) {
+        needsCode = true;
+        row.before(codeRow, note);
+        note.textContent = "请获取并填写发送到该手机号的验证码";
+        return;
+      }
+      const refused = "refused" in answer ? answer.refused : "请填写验证码";
+      if (!needsCode) return finish(() => resolve({ refused }));
+      note.textContent = refused;
+    });
   });
 }
 
