@@ -3,7 +3,7 @@ import App from "@/App.vue";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
 import { picturesIn, prefetchInTurn, prefetchPages } from "@/kit/registry";
 import { setPlatform } from "@/platform";
-import { createBrowserPlatform, loadSheets } from "@/platform/browser";
+import { createBrowserPlatform, loadSimulated } from "@/platform/browser";
 import { loginRestored } from "@/startup";
 
 setPlatform(createBrowserPlatform());
@@ -28,7 +28,7 @@ function stylesheetsLoaded(): Promise<unknown> {
 void Promise.all([firstPageReady, stylesheetsLoaded()]).then(() => {
   document.getElementById("splash")?.remove();
   // The pages most journeys reach next from the main frame, once the first screen's pictures are in.
-  // The simulated system sheets come after them: small, and reached from those pages.
+  // The simulated WeChat services and sheets come after them: small, and reached from those pages.
   void picturesIn().then(() => {
     void prefetchPages([
       "pages/pages_proFir/login",
@@ -36,6 +36,6 @@ void Promise.all([firstPageReady, stylesheetsLoaded()]).then(() => {
       "pages/pages_proFir/wash_clothes/order_new",
       "pages/pages_proFir/wash_clothes/edit",
     ]);
-    void prefetchInTurn([loadSheets]);
+    void prefetchInTurn([loadSimulated]);
   });
 });

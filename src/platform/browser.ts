@@ -1,63 +1,12 @@
-import { settings } from "@/settings";
 import { simulatedCapsule } from "./capsule";
 import { platformName, systemFromBrowser } from "./name";
-import type { AppPayment, ChosenFile, FailRecord, HttpResponse, MiniPayment, Platform } from "./types";
+import type { ChosenFile, FailRecord, HttpResponse, Platform } from "./types";
 
-// The simulated system sheets load on first use (and ahead of it once the first screen is in).
-export const loadSheets = () => import("./sheets");
-
-async function grantSheet(...args: Parameters<typeof import("./sheets").grantSheet>) {
-  return (await loadSheets()).grantSheet(...args);
-}
-
-// What the stand-in answers a phone grant without a code, where a text message must prove the number.
-const CODE_NEEDED = "请填写验证码";
+// The simulated WeChat services and system sheets load on first use (and ahead of it once the first
+// screen is in): the first screen needs none of them.
+export const loadSimulated = () => import("./simulated").then((m) => m.simulated);
 
 const PRIVACY_KEY = "__kv_privacy_agreed";
-// The mini-program form's album permission ("scope.writePhotosAlbum"): "granted", "denied" or unset.
-const ALBUM_SCOPE_KEY = "__kv_album_scope";
-const ALBUM_DENIED = "saveImageToPhotosAlbum:fail auth deny";
-
-function inMiniProgram(): boolean {
-  return platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin";
-}
-
-function albumScope(): "granted" | "denied" | "unknown" {
-  const v = localStorage.getItem(ALBUM_SCOPE_KEY);
-  return v === "granted" || v === "denied" ? v : "unknown";
-}
-
-// The mini-program form's location permission ("scope.userLocation"), kept the same way.
-const LOCATION_SCOPE_KEY = "__kv_location_scope";
-
-function locationScope(): "granted" | "denied" | "unknown" {
-  const v = localStorage.getItem(LOCATION_SCOPE_KEY);
-  return v === "granted" || v === "denied" ? v : "unknown";
-}
-
-function browserPosition(): Promise<{ latitude: number; longitude: number }> {
-  return new Promise((resolve, reject) => {
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject(fail(`getLocation:fail ${e.message}`)),
-      { timeout: 10000 },
-    );
-  });
-}
-
-/** The simulated phone album of the mini-program form: what was saved, newest last. */
-export const simulatedAlbum: Array<{ path: string; size: number; savedAt: number }> = [];
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    // Pictures from another host must not taint the canvas, or it could not be exported.
-    if (!/^(blob|data):/.test(src)) img.crossOrigin = "anonymous";
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(fail("getImageInfo:fail"));
-    img.src = src;
-  });
-}
 
 function fail(errMsg: string, extra: Record<string, unknown> = {}): FailRecord {
   return { errMsg, ...extra };
@@ -119,47 +68,6 @@ function later<T>(work: () => T): Promise<T> {
   const next = storageQueue.then(() => new Promise<T>((resolve) => setTimeout(() => resolve(work()), 0)));
   storageQueue = next.catch(() => undefined);
   return next;
-}
-
-async function simAnswer(path: string, init?: RequestInit): Promise<{ ok: boolean; body: Record<string, unknown> }> {
-  const res = await fetch(settings.wechatSimBaseUrl + path, {
-    ...init,
-    headers: { "content-type": "application/json", ...(init?.headers ?? {}) },
-  });
-  return { ok: res.ok, body: (await res.json()) as Record<string, unknown> };
-}
-
-function refusalText(body: Record<string, unknown>): string {
-  return String(body.errMsg ?? body.msg ?? "simulator refused");
-}
-
-async function simJson(path: string, init?: RequestInit): Promise<Record<string, unknown>> {
-  const { ok, body } = await simAnswer(path, init);
-  if (!ok) throw fail(refusalText(body));
-  return body;
-}
-
-async function grantPhone(phone: string, smsCode?: string) {
-  const { ok, body } = await simAnswer("/wxsim/phone-grant", { method: "POST", body: JSON.stringify({ phone, smsCode }) });
-  if (ok) return { code: String(body.code) };
-  const refused = refusalText(body);
-  return smsCode === undefined && refused === CODE_NEEDED ? { needsCode: true as const } : { refused };
-}
-
-// The text message code that proves the number to a stand-in outside development mode: the login page's own route.
-async function sendSmsCode(phone: string): Promise<string | null> {
-  const res = await fetch(`${settings.userApiBaseUrl}/user/app/verCode`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ phone }),
-  });
-  const body = (await res.json().catch(() => ({}))) as { code?: unknown; msg?: unknown };
-  return res.ok && body.code === 200 ? null : String(body.msg ?? "验证码发送失败，请重试");
-}
-
-function prepayIdOf(params: MiniPayment | AppPayment): string {
-  if ("provider" in params) return String(params.orderInfo.prepayid ?? "");
-  return params.package;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -225,54 +133,17 @@ export function createBrowserPlatform(): Platform {
       }
     },
 
-    async requestPayment(params) {
-      const prepayId = prepayIdOf(params);
-      const order = await simJson(`/wxpay/order?prepayId=${encodeURIComponent(prepayId)}`, { method: "GET", headers: {} });
-      const paid = await (await loadSheets()).cashierSheet(`￥${String(order.amount)}`, String(order.description ?? ""));
-      if (!paid) {
-        await simJson("/wxpay/cancel", { method: "POST", body: JSON.stringify({ prepayId }) }).catch(() => undefined);
-        throw fail("requestPayment:fail cancel");
-      }
-      const body =
-        "provider" in params
-          ? { prepayId, form: "app", sign: params.orderInfo.sign }
-          : { prepayId, form: "mini", paySign: params.paySign, timeStamp: params.timeStamp };
-      await simJson("/wxpay/confirm", { method: "POST", body: JSON.stringify(body) });
-      return { errMsg: "requestPayment:ok" };
-    },
+    requestPayment: async (params) => (await loadSimulated()).requestPayment(params),
 
     wechat: {
-      async loginCode() {
-        const body = await simJson("/wxsim/login-code", { method: "POST", body: "{}" });
-        return String(body.code);
-      },
-      async phoneNumberGrant() {
-        const { phoneGrantSheet } = await loadSheets();
-        const answer = await phoneGrantSheet(
-          "Kovantu 申请获取你的手机号",
-          ["用于登录和下单联系"],
-          { label: "微信绑定的手机号", value: "13800138000" },
-          { grant: grantPhone, sendCode: sendSmsCode },
-        );
-        if (!answer) throw fail("getPhoneNumber:fail user deny");
-        if ("refused" in answer) throw fail(answer.refused);
-        return answer;
-      },
-      async requestSubscription(templateIds) {
-        const answer = await grantSheet("subscribe-sheet", "Kovantu 申请向你发送订单通知", ["取件和送回时提醒你"]);
-        return Object.fromEntries(templateIds.map((id) => [id, answer.allowed ? "accept" : "reject"]));
-      },
-      async share(content) {
-        const heading = content.scene === "timeline" ? "分享到朋友圈" : "发送给朋友";
-        const target =
-          content.type === "link" ? (content.href ?? "") : content.type === "image" ? "" : (content.path ?? content.query ?? "");
-        const sent = await (await loadSheets()).shareSheet(content.title, target, content.imageUrl, heading);
-        if (!sent) throw fail("share:fail cancel");
-        return { errMsg: "share:ok" };
-      },
+      loginCode: async () => (await loadSimulated()).wechat.loginCode(),
+      phoneNumberGrant: async () => (await loadSimulated()).wechat.phoneNumberGrant(),
+      requestSubscription: async (ids) => (await loadSimulated()).wechat.requestSubscription(ids),
+      share: async (content) => (await loadSimulated()).wechat.share(content),
     },
 
     media: {
+      // The file picker opens at once: it must stay within the tap that asked for it.
       chooseImage(options) {
         return new Promise((resolve, reject) => {
           const input = document.createElement("input");
@@ -295,88 +166,19 @@ export function createBrowserPlatform(): Platform {
           input.click();
         });
       },
-      imageInfo(src) {
-        return new Promise((resolve, reject) => {
-          const img = new Image();
-          img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src });
-          img.onerror = () => reject(fail("getImageInfo:fail"));
-          img.src = src;
-        });
-      },
-      async saveImageToAlbum(path) {
-        if (!inMiniProgram()) {
-          // The phone web form has no album: the picture is downloaded.
-          const a = document.createElement("a");
-          a.href = path;
-          a.download = `kovantu-${Date.now()}.png`;
-          a.click();
-          return;
-        }
-        if (albumScope() === "denied") throw fail(ALBUM_DENIED);
-        if (albumScope() === "unknown") {
-          const answer = await grantSheet("album-grant", "Kovantu 申请保存图片或视频到你的相册", ["用于保存海报图片"]);
-          localStorage.setItem(ALBUM_SCOPE_KEY, answer.allowed ? "granted" : "denied");
-          if (!answer.allowed) throw fail(ALBUM_DENIED);
-        }
-        const picture = await fetch(path).then(
-          (res) => (res.ok ? res.blob() : null),
-          () => null,
-        );
-        if (!picture) throw fail("saveImageToPhotosAlbum:fail file not found");
-        simulatedAlbum.push({ path, size: picture.size, savedAt: Date.now() });
-      },
-      async permission(scope) {
-        return scope === "album" && inMiniProgram() ? albumScope() : "granted";
-      },
-      async openSettings() {
-        if (!inMiniProgram()) {
-          // A web page has no settings to open: while the browser would still ask, asking is the way in.
-          const state = await navigator.permissions?.query({ name: "geolocation" as PermissionName }).catch(() => null);
-          if (state?.state === "prompt") await browserPosition().catch(() => undefined);
-          return;
-        }
-        const [album, location] = await (await loadSheets()).settingsSheet([
-          { label: "保存到相册", on: albumScope() === "granted" },
-          { label: "位置信息", on: locationScope() === "granted" },
-        ]);
-        localStorage.setItem(ALBUM_SCOPE_KEY, album ? "granted" : "denied");
-        localStorage.setItem(LOCATION_SCOPE_KEY, location ? "granted" : "denied");
-      },
+      imageInfo: async (src) => (await loadSimulated()).media.imageInfo(src),
+      saveImageToAlbum: async (path) => (await loadSimulated()).media.saveImageToAlbum(path),
+      permission: async (scope) => (await loadSimulated()).media.permission(scope),
+      openSettings: async () => (await loadSimulated()).media.openSettings(),
     },
 
     canvas: {
-      async draw(target, size, steps) {
-        // A backing store at the screen's density keeps the poster sharp.
-        const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
-        const images = await Promise.all(steps.map((s) => (s.kind === "image" ? loadImage(s.src) : null)));
-        target.width = Math.round(size.width * ratio);
-        target.height = Math.round(size.height * ratio);
-        const g = target.getContext("2d");
-        if (!g) throw fail("canvas:fail no context");
-        g.setTransform(ratio, 0, 0, ratio, 0, 0);
-        steps.forEach((s, i) => {
-          const image = images[i];
-          if (s.kind === "fill") {
-            g.fillStyle = s.color;
-            g.fillRect(s.x, s.y, s.width, s.height);
-          } else if (image) g.drawImage(image, s.x, s.y, s.width, s.height);
-        });
-      },
-      toTempFile(target) {
-        return new Promise((resolve, reject) => {
-          target.toBlob(
-            (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(fail("canvasToTempFilePath:fail"))),
-            "image/png",
-          );
-        });
-      },
+      draw: async (target, size, steps) => (await loadSimulated()).canvas.draw(target, size, steps),
+      toTempFile: async (target) => (await loadSimulated()).canvas.toTempFile(target),
     },
 
-    async showActionSheet(items) {
-      const tapIndex = await (await loadSheets()).actionSheet(items);
-      if (tapIndex < 0) throw fail("showActionSheet:fail cancel");
-      return { tapIndex };
-    },
+    showActionSheet: async (items) => (await loadSimulated()).showActionSheet(items),
+
     async setClipboard(text) {
       try {
         await navigator.clipboard.writeText(text);
@@ -395,9 +197,7 @@ export function createBrowserPlatform(): Platform {
       a.href = `tel:${encodeURIComponent(number)}`;
       a.click();
     },
-    async openWebPage(url) {
-      (await loadSheets()).webViewSheet(url);
-    },
+    openWebPage: async (url) => (await loadSimulated()).openWebPage(url),
 
     privacy: {
       async hasAgreed() {
@@ -416,27 +216,9 @@ export function createBrowserPlatform(): Platform {
     },
 
     location: {
-      async permission() {
-        if (inMiniProgram()) return locationScope();
-        if (!navigator.permissions) return "unknown";
-        const state = await navigator.permissions.query({ name: "geolocation" as PermissionName });
-        return state.state === "granted" ? "granted" : state.state === "denied" ? "denied" : "unknown";
-      },
-      async position() {
-        if (inMiniProgram()) {
-          if (locationScope() === "unknown") {
-            const answer = await grantSheet("location-grant", "Kovantu 申请获取你的位置信息", ["用于填写收货地址"]);
-            localStorage.setItem(LOCATION_SCOPE_KEY, answer.allowed ? "granted" : "denied");
-          }
-          if (locationScope() === "denied") throw fail("getLocation:fail auth deny");
-        }
-        return browserPosition();
-      },
-      async reverseGeocode(pos) {
-        const q = `lat=${pos.latitude}&lng=${pos.longitude}&ak=${encodeURIComponent(settings.mapServiceKey)}`;
-        const body = await simJson(`/geo/reverse?${q}`, { method: "GET", headers: {} });
-        return body as { province: string; city: string; district: string; street: string; street_number?: string };
-      },
+      permission: async () => (await loadSimulated()).location.permission(),
+      position: async () => (await loadSimulated()).location.position(),
+      reverseGeocode: async (pos) => (await loadSimulated()).location.reverseGeocode(pos),
     },
   };
 }
