@@ -1,6 +1,6 @@
 // The lucky draw: how soon its wheel shows after the push, and how smoothly the wheel spins.
 import type { Page } from "playwright-core";
-import type { Scenario } from "./scenarios";
+import type { Scenario } from "./scenario";
 
 const LUCKY = "pages/pages_proFir/wash_clothes/luckytwo";
 const PHONE = "13800138000";

@@ -1,6 +1,6 @@
 // The mall home: how soon the waterfall shows goods, and how smoothly it scrolls through its pages.
 import type { Page } from "playwright-core";
-import type { Scenario } from "./scenarios";
+import type { Scenario } from "./scenario";
 
 const HOME = '[data-page="pages/index/index"]';
 

@@ -1,7 +1,9 @@
 // What the benchmark measures beyond start-up: each domain adds its pages and scenarios here.
-import type { Page } from "playwright-core";
 import { luckyDraw } from "./lucky";
 import { mallHome } from "./mall";
+import type { Scenario } from "./scenario";
+
+export type { Scenario };
 
 /** Pages pushed from the home tab and timed from the push to their first paint. */
 export const tapPages: string[] = [
@@ -13,12 +15,6 @@ export const tapPages: string[] = [
   // Last: logged out, the VIP centre opens the login over itself.
   "pages/pages_proFir/wash_clothes/vip",
 ];
-
-export interface Scenario {
-  name: string;
-  /** Runs on a fresh throttled page (4x CPU, mobile network); answers table rows [figure, value]. */
-  run(page: Page, base: string): Promise<Array<[string, string]>>;
-}
 
 /**
  * The confirmation page as a new customer reaches it (logged in by SMS, one address, a shirt in the

@@ -1,4 +1,4 @@
-import type { ArtEntry } from "./index";
+import type { ArtEntry } from "./entry";
 
 // Asset paths of the page chrome and the frame.
 export const coreArt: Record<string, ArtEntry> = {

@@ -1,19 +1,8 @@
 import { coreArt } from "./core";
+import type { ArtEntry } from "./entry";
 import { ICONS, type IconName } from "./icons";
 
-/** How one asset path is drawn. Unknown paths get a picture labelled with their file name. */
-export interface ArtEntry {
-  label: string;
-  icon: IconName;
-  width?: number;
-  height?: number;
-  /** Two colours for the background gradient. */
-  colors?: [string, string];
-  /** Icon only, transparent background (tab bar items, arrows). */
-  bare?: boolean;
-  /** Background and icon without the caption, for pictures the screen already names. */
-  unlabelled?: boolean;
-}
+export type { ArtEntry };
 
 // Domain tables add their asset paths here.
 const TABLES: Array<Record<string, ArtEntry>> = [coreArt];
