@@ -93,30 +93,16 @@ export function cashierSheet(amountText: string, description: string): Promise<b
   });
 }
 
-/** A yes/no grant sheet ("允许" / "拒绝"), optionally with one text field. */
-export function grantSheet(
-  testId: string,
-  title: string,
-  lines: string[],
-  field?: { label: string; value: string },
-): Promise<{ allowed: boolean; value: string }> {
+/** A yes/no grant sheet ("允许" / "拒绝"). */
+export function grantSheet(testId: string, title: string, lines: string[]): Promise<{ allowed: boolean }> {
   return new Promise((resolve) => {
     const sheet = openSheet(testId);
     sheet.body.appendChild(el("h3", {}, title));
     for (const line of lines) sheet.body.appendChild(el("p", {}, line));
-    let input: HTMLInputElement | null = null;
-    if (field) {
-      input = el("input", { class: "kv-input", "aria-label": field.label, value: field.value, inputmode: "numeric" });
-      sheet.body.appendChild(input);
-    }
     sheet.body.appendChild(
       buttonRow([
-        { text: "拒绝", onTap: () => (sheet.close(), resolve({ allowed: false, value: "" })) },
-        {
-          text: "允许",
-          primary: true,
-          onTap: () => (sheet.close(), resolve({ allowed: true, value: input?.value ?? "" })),
-        },
+        { text: "拒绝", onTap: () => (sheet.close(), resolve({ allowed: false })) },
+        { text: "允许", primary: true, onTap: () => (sheet.close(), resolve({ allowed: true })) },
       ]),
     );
   });
