@@ -21,7 +21,7 @@ const CSS = `
 .kv-switch{display:flex;align-items:center;justify-content:space-between;min-height:48px;border-bottom:1px solid #eee;font-size:16px;color:#111}
 .kv-switch input{width:44px;height:24px;accent-color:#07c160}
 .kv-code{display:flex;gap:8px;align-items:flex-end}
-.kv-code button{flex:none;height:44px;margin-top:8px;padding:0 12px;border-radius:6px;border:0;font-size:15px;background:#f2f2f2;color:#06ad56}
+.kv-code button{flex:none;height:44px;margin-top:8px;padding:0 12px;border-radius:6px;border:0;font-size:15px;background:#f2f2f2;color:#067a3e}
 .kv-code button:disabled{color:#767676}
 .kv-note{min-height:20px}
 .kv-card{border:1px solid #eee;border-radius:8px;padding:10px;margin-top:8px}
