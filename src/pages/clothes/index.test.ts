@@ -237,6 +237,20 @@ describe("main frame", () => {
     expect(shown(app.top(), ".premium-prompt__img")).toBe(true);
   });
 
+  it("stores the new user's profile at a login while the Mine tab was never opened", async () => {
+    const platform = new FakePlatform().on("/user/userInfo/getList", {
+      code: 200,
+      data: { userId: 8, userName: "洗衣用户0008" },
+    });
+    const app = await startApp({ platform });
+    expect(visibleTab(app)).toBe("0");
+    expect(platform.requests("/user/userInfo/getList")).toHaveLength(0);
+
+    login({ userId: 8, token: "t8" });
+    await vi.waitFor(() => expect(platform.store.get("photo_info")).toEqual({ userId: 8, userName: "洗衣用户0008" }));
+    expect(visibleTab(app)).toBe("0");
+  });
+
   it("checks differences and shows the address when the saved login arrives after the first show", async () => {
     const platform = new FakePlatform()
       .on("/user/userInfo/findAddressByUserId", {
