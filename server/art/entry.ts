@@ -12,4 +12,6 @@ export interface ArtEntry {
   bare?: boolean;
   /** Background and icon without the caption, for pictures the screen already names. */
   unlabelled?: boolean;
+  /** The gradient alone, full bleed: a header or panel that lies behind the page's own texts. */
+  backdrop?: boolean;
 }

@@ -31,6 +31,7 @@ const table: Record<string, ArtEntry> = {
     height: 360,
     colors: ["#e52d27", "#b31217"],
     unlabelled: true,
+    backdrop: true,
   },
   "/static/mall/nav_bg.png": {
     label: "",
@@ -39,6 +40,7 @@ const table: Record<string, ArtEntry> = {
     height: 180,
     colors: ["#e52d27", "#ff6a00"],
     unlabelled: true,
+    backdrop: true,
   },
   "/static/mall/home_icon.png": {
     label: "回到洗衣首页",

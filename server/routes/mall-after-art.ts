@@ -9,6 +9,7 @@ registerArt({
     height: 420,
     colors: ["#e52d27", "#ff6a00"],
     unlabelled: true,
+    backdrop: true,
   },
   "/static/member/icon_01.png": { label: "黑金会员", icon: "crown", width: 120, height: 44, colors: ["#3a3a3a", "#111111"] },
   "/static/member/icon_02.png": { label: "合作会员", icon: "crown", width: 120, height: 44, colors: ["#e6c897", "#b8860b"] },
