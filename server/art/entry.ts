@@ -12,6 +12,8 @@ export interface ArtEntry {
   bare?: boolean;
   /** Background and icon without the caption, for pictures the screen already names. */
   unlabelled?: boolean;
+  /** Where the caption's baseline sits, as a share of the height (0.86 unless told). */
+  captionAt?: number;
   /** The gradient alone, full bleed: a header or panel that lies behind the page's own texts. */
   backdrop?: boolean;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import "../routes/lottery";
 import { registerArt, svgFor } from "./index";
 
 registerArt({
@@ -21,5 +22,13 @@ describe("stand-in artwork", () => {
 
   it("writes a label as text, never as markup", () => {
     expect(svgFor("/static/test/banner.png")).toContain("满99减20 &#60;b&#62;</text>");
+  });
+
+  it("keeps the poster's caption below the invitation code drawn over it (474–714 of its 872)", () => {
+    const svg = svgFor("/static/promoter/poster.png");
+    const y = Number(/<text x="[\d.]+" y="([\d.]+)" font-size="([\d.]+)"/.exec(svg)?.[1]);
+    const size = Number(/<text x="[\d.]+" y="[\d.]+" font-size="([\d.]+)"/.exec(svg)?.[1]);
+    expect(y - size).toBeGreaterThan(714);
+    expect(y).toBeLessThanOrEqual(872);
   });
 });

@@ -73,7 +73,7 @@ export function svgFor(path: string): string {
   const fontSize = Math.max(14, Math.min(height * 0.13, (width * 0.9) / Math.max(2, entry.label.length)));
   const label = centred
     ? ""
-    : `<text x="${width / 2}" y="${height * 0.86}" font-size="${fontSize}" text-anchor="middle" fill="#fff" font-family="WenQuanYi Zen Hei, PingFang SC, Microsoft YaHei, sans-serif" font-weight="600">${escapeXml(entry.label)}</text>`;
+    : `<text x="${width / 2}" y="${height * (entry.captionAt ?? 0.86)}" font-size="${fontSize}" text-anchor="middle" fill="#fff" font-family="WenQuanYi Zen Hei, PingFang SC, Microsoft YaHei, sans-serif" font-weight="600">${escapeXml(entry.label)}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(entry.label)}">
 ${background}
 ${entry.backdrop ? "" : `<g transform="translate(${iconX} ${iconY}) scale(${size / 100})" fill="none" stroke="${stroke}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${icon}</g>`}

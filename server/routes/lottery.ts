@@ -109,6 +109,8 @@ registerArt({
     icon: "washer",
     width: 580,
     height: 872,
+    // The invitation code is drawn over 474–714 of the height: the caption goes below it.
+    captionAt: 0.94,
     colors: ["#36d1dc", "#5b86e5"],
   },
   "/static/promoter/icon10.png": {
