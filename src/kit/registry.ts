@@ -185,6 +185,8 @@ export function picturesIn(limit = 8000): Promise<void> {
   return new Promise((resolve) => {
     let quiet = 0;
     const check = () => {
+      // A document torn down meanwhile has no pictures left to wait for.
+      if (typeof document === "undefined") return resolve();
       const waiting = [...document.querySelectorAll("img")].some((img) => img.loading !== "lazy" && !img.complete);
       quiet = waiting ? 0 : quiet + 1;
       if (quiet >= QUIET_CHECKS || performance.now() - started >= limit) resolve();
