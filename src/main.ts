@@ -1,7 +1,8 @@
 import { createApp } from "vue";
 import App from "@/App.vue";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
-import { picturesIn, prefetchInTurn, prefetchPages } from "@/kit/registry";
+import { picturesIn, prefetchInTurn } from "@/kit/prefetch";
+import { pageFiles, prefetchPages } from "@/kit/registry";
 import { setPlatform } from "@/platform";
 import { createBrowserPlatform, loadSimulated } from "@/platform/browser";
 import { loginRestored } from "@/startup";
@@ -27,6 +28,8 @@ function stylesheetsLoaded(): Promise<unknown> {
 
 void Promise.all([firstPageReady, stylesheetsLoaded()]).then(() => {
   document.getElementById("splash")?.remove();
+  // The table of page files is small and every tap to another page needs it: it comes first.
+  void prefetchInTurn([pageFiles]);
   // The pages most journeys reach next from the main frame, once the first screen's pictures are in.
   // The simulated WeChat services and sheets come after them: small, and reached from those pages.
   void picturesIn().then(() => {

@@ -114,8 +114,9 @@ describe("navigator", () => {
 describe("page files", () => {
   it("load the built page for a registered path rather than the placeholder", async () => {
     const { isBuilt } = await import("./registry");
-    expect(isBuilt("pages/clothes/index")).toBe(true);
-    expect(isBuilt("pages/pages_proFir/not-a-page")).toBe(false);
+    expect(await isBuilt("pages/clothes/index")).toBe(true);
+    expect(await isBuilt("pages/pages_proFir/wash_clothes/affirm")).toBe(true);
+    expect(await isBuilt("pages/pages_proFir/not-a-page")).toBe(false);
     const app = await startApp();
     expect(app.top().textContent).not.toContain("该页面暂未开放");
   });

@@ -1,4 +1,5 @@
 import type { Component } from "vue";
+import { prefetchInTurn } from "./prefetch";
 
 export interface PageDef {
   path: string;
@@ -130,23 +131,27 @@ export const TAB_BAR = {
 const TAB_PATHS = new Set(TAB_BAR.list.map((t) => t.pagePath));
 
 // The entry page is part of the entry chunk: every launch opens it, and a lazy load would cost round trips.
-const entryModule = import.meta.glob<{ default: Component }>("../pages/clothes/index.vue", { eager: true });
-const lazyModules = import.meta.glob<{ default: Component }>([
-  "../pages/**/*.vue",
-  "!../pages/clothes/index.vue",
-  // Components that live beside their pages are not pages.
-  "!../pages/**/components/**",
-]);
-const modules: Record<string, () => Promise<{ default: Component }>> = {
-  ...lazyModules,
-  ...Object.fromEntries(Object.entries(entryModule).map(([k, m]) => [k, () => Promise.resolve(m)])),
-};
+import EntryPage from "../pages/clothes/index.vue";
+
+let files: Promise<typeof import("./pageFiles")> | null = null;
+/** The table of page files, fetched once (again after a failed download). */
+export function pageFiles(): Promise<typeof import("./pageFiles")> {
+  files ??= import("./pageFiles").catch((e: unknown) => {
+    files = null;
+    throw e;
+  });
+  return files;
+}
 
 const unavailable = () => import("./PageUnavailable.vue").then((m) => m.default);
 
 function loaderFor(path: string): () => Promise<Component> {
-  const load = modules[`../${path}.vue`];
-  return load ? () => load().then((m) => m.default) : unavailable;
+  if (path === ENTRY_PAGE) return () => Promise.resolve(EntryPage);
+  return () =>
+    pageFiles().then((table) => {
+      const load = table.pageFile(path);
+      return load ? load().then((m) => m.default) : unavailable();
+    });
 }
 
 export const registry: ReadonlyMap<string, PageDef> = new Map(
@@ -163,56 +168,8 @@ export const registry: ReadonlyMap<string, PageDef> = new Map(
 );
 
 /** Whether a page's file exists yet (pages still to come open a plain placeholder). */
-export function isBuilt(path: string): boolean {
-  return `../${path}.vue` in modules;
-}
-
-/** Runs `cb` when the browser is next idle (at the latest after `timeout` ms). */
-export function whenIdle(cb: () => void, timeout = 2000): void {
-  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => cb(), { timeout });
-  else setTimeout(cb, 200);
-}
-
-const idle = (timeout?: number) => new Promise<void>((resolve) => whenIdle(resolve, timeout));
-
-/**
- * Resolves once every picture the document loads eagerly has arrived (or failed) and none has been
- * added for a moment, or after `limit` ms: prefetches then no longer compete with the first screen.
- */
-export function picturesIn(limit = 8000): Promise<void> {
-  const QUIET_CHECKS = 2;
-  const started = performance.now();
-  return new Promise((resolve) => {
-    let quiet = 0;
-    const check = () => {
-      // A document torn down meanwhile has no pictures left to wait for.
-      if (typeof document === "undefined") return resolve();
-      const waiting = [...document.querySelectorAll("img")].some((img) => img.loading !== "lazy" && !img.complete);
-      quiet = waiting ? 0 : quiet + 1;
-      if (quiet >= QUIET_CHECKS || performance.now() - started >= limit) resolve();
-      else setTimeout(check, 250);
-    };
-    check();
-  });
-}
-
-let prefetching: Promise<void> = Promise.resolve();
-
-/**
- * Runs code loads ahead of need, one at a time, each when the browser is idle and after those queued
- * before, so that the files arrive spread out and a failed load changes nothing.
- */
-export function prefetchInTurn(loads: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
-  for (const load of loads)
-    prefetching = prefetching
-      .then(() => idle())
-      .then(() =>
-        load().then(
-          () => undefined,
-          () => undefined,
-        ),
-      );
-  return prefetching;
+export async function isBuilt(path: string): Promise<boolean> {
+  return path === ENTRY_PAGE || (await pageFiles()).pageFile(path) !== undefined;
 }
 
 /** Loads page files ahead of need, so the first tap on them is quick. */

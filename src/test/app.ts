@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from "@vue/test-utils";
 import { nextTick } from "vue";
 import { globalData, type SystemName } from "@/globalData";
+import { partsArrived } from "@/kit/lazyPart";
 import { navigateTo, startNavigator, topPage } from "@/kit/navigator";
 import PageStack from "@/kit/PageStack.vue";
 import { setPlatform } from "@/platform";
@@ -38,6 +39,8 @@ async function settleAll(): Promise<void> {
   for (let i = 0; i < 10; i++) {
     await flushPromises();
     await nextTick();
+    // Sheets and tabs whose code comes on demand mount once it has arrived.
+    await partsArrived();
   }
 }
 

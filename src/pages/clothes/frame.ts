@@ -1,34 +1,18 @@
-import { type Component, defineAsyncComponent, type InjectionKey } from "vue";
+import type { InjectionKey } from "vue";
+import { lazyComponent, once } from "@/kit/lazyPart";
 
 /** Opens the frame's price-difference payment sheet; provided by the main frame to its tabs. */
 export const GET_PAY: InjectionKey<() => void> = Symbol("getPay");
 
-function once(load: () => Promise<{ default: Component }>): () => Promise<Component> {
-  let loading: Promise<Component> | null = null;
-  return () => {
-    loading ??= load().then(
-      (m) => m.default,
-      (e: unknown) => {
-        // A failed download is tried again on the next call.
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
-}
-
-// The category and Mine tabs are the heaviest and never on the first screen of a plain launch:
-// their code comes in its own chunks, fetched when the browser is idle or on the first visit.
+// The other tabs are never on the first screen of a plain launch: their code comes in chunks of
+// their own, fetched when the browser is idle or on the first visit. So do the frame's sheets.
 export const loadReal = once(() => import("./components/Real/index.vue"));
+export const loadGoods = once(() => import("./components/Goods/index.vue"));
 export const loadUser = once(() => import("./components/user/index.vue"));
+export const loadPremiumPay = once(() => import("./components/premium/pay.vue"));
+export const loadPremiumProps = once(() => import("./components/premium/props.vue"));
+export const loadAgreement = once(() => import("@/components/v-agreement/index.vue"));
 
-function lazyTab(load: () => Promise<Component>): Component {
-  return defineAsyncComponent({
-    loader: load,
-    onError: (_e, retry, fail, attempts) => (attempts <= 3 ? setTimeout(retry, 500 * attempts) : fail()),
-  });
-}
-
-export const RealTab = lazyTab(loadReal);
-export const UserTab = lazyTab(loadUser);
+export const RealTab = lazyComponent(loadReal);
+export const GoodsTab = lazyComponent(loadGoods);
+export const UserTab = lazyComponent(loadUser);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { picturesIn, prefetchInTurn } from "./registry";
+import { picturesIn, prefetchInTurn } from "./prefetch";
 
 afterEach(() => {
   for (const img of document.querySelectorAll("img.probe")) img.remove();

@@ -1,0 +1,47 @@
+/** Runs `cb` when the browser is next idle (at the latest after `timeout` ms). */
+export function whenIdle(cb: () => void, timeout = 2000): void {
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => cb(), { timeout });
+  else setTimeout(cb, 200);
+}
+
+const idle = (timeout?: number) => new Promise<void>((resolve) => whenIdle(resolve, timeout));
+
+/**
+ * Resolves once every picture the document loads eagerly has arrived (or failed) and none has been
+ * added for a moment, or after `limit` ms: prefetches then no longer compete with the first screen.
+ */
+export function picturesIn(limit = 8000): Promise<void> {
+  const QUIET_CHECKS = 2;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let quiet = 0;
+    const check = () => {
+      // A document torn down meanwhile has no pictures left to wait for.
+      if (typeof document === "undefined") return resolve();
+      const waiting = [...document.querySelectorAll("img")].some((img) => img.loading !== "lazy" && !img.complete);
+      quiet = waiting ? 0 : quiet + 1;
+      if (quiet >= QUIET_CHECKS || performance.now() - started >= limit) resolve();
+      else setTimeout(check, 250);
+    };
+    check();
+  });
+}
+
+let prefetching: Promise<void> = Promise.resolve();
+
+/**
+ * Runs code loads ahead of need, one at a time, each when the browser is idle and after those queued
+ * before, so that the files arrive spread out and a failed load changes nothing.
+ */
+export function prefetchInTurn(loads: ReadonlyArray<() => Promise<unknown>>): Promise<void> {
+  for (const load of loads)
+    prefetching = prefetching
+      .then(() => idle())
+      .then(() =>
+        load().then(
+          () => undefined,
+          () => undefined,
+        ),
+      );
+  return prefetching;
+}
