@@ -8,10 +8,14 @@ import { createBrowserPlatform, loadSimulated } from "@/platform/browser";
 import { loginRestored } from "@/startup";
 
 setPlatform(createBrowserPlatform());
-const app = createApp(App);
-app.mount("#app");
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Evaluating this file, mounting the page stack and opening the first page are tasks of their own,
+// so none of them keeps a tap waiting for long.
 // The first page opens once the saved login is back, so it does not run as logged out on a cold start.
-void loginRestored().then(() => startNavigator({ mirrorHistory: true }));
+void nextTask()
+  .then(() => createApp(App).mount("#app"))
+  .then(() => loginRestored())
+  .then(() => startNavigator({ mirrorHistory: true }));
 // Stylesheets load without blocking the splash; it stays until they have arrived too.
 function stylesheetsLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][media="print"]')];
@@ -26,7 +30,10 @@ function stylesheetsLoaded(): Promise<unknown> {
   );
 }
 
-void Promise.all([firstPageReady, stylesheetsLoaded()]).then(() => {
+void Promise.all([firstPageReady, stylesheetsLoaded()]).then(async () => {
+  // The first page takes the answers already here each on a task of its own, queued before this one:
+  // the splash goes after them, so the first paint shows the page with its data, not its placeholders.
+  await nextTask();
   document.getElementById("splash")?.remove();
   // The table of page files is small and every tap to another page needs it: it comes first.
   void prefetchInTurn([pageFiles]);

@@ -32,6 +32,8 @@ interface EarlyCall {
   answer: Promise<{ status: number; text: string }>;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // Early answers are meant for the first screen; a request sent later goes out afresh.
 const EARLY_FOR_MS = 20000;
 
@@ -97,7 +99,12 @@ export function createBrowserPlatform(): Platform {
         // An early call that failed is simply sent again; one that outlasts the time-out fails as a request would.
         const got = await Promise.race([early.answer.catch(() => undefined), late]).finally(() => clearTimeout(timer));
         if (got === null) throw fail("request:fail timeout");
-        if (got) return { statusCode: got.status, data: decodeBody(got.text) } satisfies HttpResponse;
+        if (got) {
+          // An answer that is already here comes on a task of its own: the first screen then mounts and
+          // takes each answer in short tasks, instead of one task that keeps a tap waiting.
+          await nextTask();
+          return { statusCode: got.status, data: decodeBody(got.text) } satisfies HttpResponse;
+        }
       }
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), req.timeout);
