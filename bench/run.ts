@@ -72,7 +72,12 @@ interface Perf {
   ready: number;
 }
 
-type WirePage = Page & { wireBytes: () => number; resetWire: () => void };
+type WirePage = Page & {
+  wireBytes: () => number;
+  resetWire: () => void;
+  /** Runs a function in the page over the DevTools protocol, without the test tool's own page script. */
+  run: <T>(fn: () => T) => Promise<T>;
+};
 
 async function throttledPage(): Promise<WirePage> {
   const context = await browser.newContext({
@@ -126,6 +131,15 @@ async function throttledPage(): Promise<WirePage> {
     }).observe({ type: "layout-shift", buffered: true });
   });
   return Object.assign(page, {
+    run: async <T>(fn: () => T): Promise<T> => {
+      const { result, exceptionDetails } = await cdp.send("Runtime.evaluate", {
+        expression: `(${fn.toString()})()`,
+        returnByValue: true,
+        awaitPromise: true,
+      });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return result.value as T;
+    },
     wireBytes: () => bytes,
     resetWire: () => {
       bytes = 0;
@@ -153,18 +167,21 @@ const HOME_URL = () => `${base}/?platform=android#/pages/clothes/index`;
 async function loadHome(page: WirePage): Promise<LoadFigures> {
   page.resetWire();
   await page.goto(HOME_URL());
-  await page.waitForFunction(
-    () => {
-      const home = document.querySelector(".home");
-      if (!home || document.getElementById("splash")) return false;
-      if (!home.querySelector(".home__cate") || !home.querySelector(".washimg__img")) return false;
-      return [...home.querySelectorAll("img")].every((img) => img.loading === "lazy" || img.complete);
-    },
-    undefined,
-    { timeout: 30000, polling: 50 },
-  );
-  await page.waitForTimeout(1000);
-  const figures = await page.evaluate(() => {
+  // Polled over the protocol: the test tool's page script (about 80 ms to evaluate at 4x CPU) would
+  // otherwise land in the load as a long task of its own.
+  const shown = () => {
+    const home = document.querySelector(".home");
+    if (!home || document.getElementById("splash")) return false;
+    if (!home.querySelector(".home__cate") || !home.querySelector(".washimg__img")) return false;
+    return [...home.querySelectorAll("img")].every((img) => img.loading === "lazy" || img.complete);
+  };
+  const until = Date.now() + 30000;
+  while (!(await page.run(shown))) {
+    if (Date.now() > until) throw new Error("the home did not show within 30 s");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const figures = await page.run(() => {
     const w = window as unknown as { __perf: Perf };
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
     // Blocking time after the first paint: each long task's part beyond 50 ms.
@@ -317,8 +334,8 @@ async function stackMemory() {
     const pages = await page.locator(".kv-page").count();
     return { heapBytes: usedSize, intervals, pages };
   };
-  const round = async (tag: string) => {
-    for (let i = 0; i < 20; i++) {
+  const round = async (tag: string, pushes = 20) => {
+    for (let i = 0; i < pushes; i++) {
       await page.evaluate(
         ([t, n]) => {
           location.hash = `#/pages/clothes/index?bench=${t}${n}`;
@@ -329,11 +346,15 @@ async function stackMemory() {
     }
     await page.waitForTimeout(500);
     const pushed = await heap();
-    for (let i = 0; i < 20; i++) await page.goBack();
+    for (let i = 0; i < pushes; i++) await page.goBack();
     await page.waitForFunction(() => document.querySelectorAll(".kv-page").length === 1);
     await page.waitForTimeout(500);
     return { pushed, popped: await heap() };
   };
+  // One push and pop before the start figure: the first push compiles the code that every push runs
+  // (kept by the engine, not by the pages), so what twenty pushes leave above the start is what they retain.
+  const settled = await heap();
+  await round("w", 1);
   const startCode = await compiledCode(cdp);
   const start = await heap();
   const first = await round("a");
@@ -341,7 +362,7 @@ async function stackMemory() {
   // A second round: what each round leaves behind, once the first has run every path.
   const second = await round("b");
   await context.close();
-  return { start, pushed: first.pushed, popped: first.popped, startCode, codeGrowth: code, second };
+  return { settled, start, pushed: first.pushed, popped: first.popped, startCode, codeGrowth: code, second };
 }
 
 /** The bytes of compiled code (bytecode, machine code) in the page's heap, from a heap snapshot. */
@@ -424,7 +445,8 @@ const rows: Array<[string, string]> = [
   }),
   ...Object.entries(tapToPaint).map(([k, v]) => [`tap to painted: ${k}`, v < 0 ? "n/a" : ms(v)] as [string, string]),
   ...scenarioRows,
-  ["heap at start", kb(memory.start.heapBytes)],
+  ["heap with the home settled", kb(memory.settled.heapBytes)],
+  ["heap after one frame pushed and popped (the start)", kb(memory.start.heapBytes)],
   [
     "heap after 20 frame pushes",
     `${kb(memory.pushed.heapBytes)} (${memory.pushed.pages} pages, ${memory.pushed.intervals} intervals)`,
@@ -433,7 +455,7 @@ const rows: Array<[string, string]> = [
     "heap after popping them",
     `${kb(memory.popped.heapBytes)} (${memory.popped.pages} pages, ${memory.popped.intervals} intervals; ${pct(memory.popped.heapBytes, memory.start.heapBytes)} of start)`,
   ],
-  ["  of which compiled code (first run and hot paths)", kb(memory.codeGrowth)],
+  ["  of which compiled code (paths first run or hot in the twenty)", kb(memory.codeGrowth)],
   [
     "  the rest of the heap after popping, against its start",
     pct(memory.popped.heapBytes - memory.startCode - memory.codeGrowth, memory.start.heapBytes - memory.startCode),
