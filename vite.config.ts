@@ -1,6 +1,7 @@
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, relative } from "node:path";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { VantResolver } from "@vant/auto-import-resolver";
 import vue from "@vitejs/plugin-vue";
 import Components from "unplugin-vue-components/vite";
@@ -46,6 +47,34 @@ const vantIconFile: Plugin = {
   },
 };
 
+// Every text file of the build also as .br (best quality) and .gz beside it: the stand-in sends those as
+// they are, smaller than what it compresses on the fly at a quick setting (entry script: 53 against 58 KB).
+function precompressed(): Plugin {
+  let outDir = "dist";
+  const worth = /\.(js|css|html|svg|json|webmanifest)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: "kovantu-precompressed",
+    apply: "build",
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: () => {
+      for (const file of walk(outDir).filter((f) => worth.test(f))) {
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        const br = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length };
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: br }));
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 // The start-up script in index.html sends the home's first calls before the app's settings are loaded:
 // it gets the same values, read here from the same variables with the same defaults as src/settings.ts.
 function earlyCallSettings(mode: string): Plugin {
@@ -75,6 +104,7 @@ export default defineConfig(({ mode }) => ({
     nonBlockingCss,
     vantIconFile,
     earlyCallSettings(mode),
+    precompressed(),
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
   // Every component here and in the UI kit is written with setup(): the options API is dead weight.

@@ -265,7 +265,11 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
       // A build that ships .br/.gz beside its files is served those; otherwise compression is on the fly.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader("cache-control", staticCacheControl(path)),
+      setHeaders: (res, path) => {
+        res.setHeader("cache-control", staticCacheControl(path));
+        // Which copy is sent depends on what the browser accepts.
+        res.setHeader("vary", "Accept-Encoding");
+      },
     });
   }
 

@@ -14,7 +14,9 @@ export const NO_STORE = "no-store";
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|mjs|css|woff2?|png|jpe?g|gif|svg|webp)$/;
 
 /** The cache lifetime of a built file, by its path under the build folder. */
-export function staticCacheControl(path: string): string {
+export function staticCacheControl(sent: string): string {
+  // A file sent as its compressed copy beside it is cached as the file itself.
+  const path = sent.replace(/\.(br|gz)$/, "");
   if (path.endsWith(".html")) return REVALIDATE;
   if (/[\\/]assets[\\/]/.test(path) && HASHED.test(path)) return IMMUTABLE;
   return "public, max-age=3600";

@@ -1,11 +1,12 @@
 // Each hole found by trying the stand-in as a hostile user, written as the attack that found it.
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { startupWarnings } from "../app";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
@@ -765,6 +766,34 @@ describe("serving", () => {
     }
     const page = await s.app.inject({ method: "GET", url: "/", headers: { "accept-encoding": "gzip" } });
     expect(page.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("sends a build's own compressed copies with the caching of the files they stand for", async () => {
+    const dist = builtApp();
+    const js = join(dist, "assets", "index-Xy9_8765.js");
+    const html = join(dist, "index.html");
+    for (const file of [js, html]) {
+      writeFileSync(`${file}.br`, brotliCompressSync(readFileSync(file)));
+      writeFileSync(`${file}.gz`, gzipSync(readFileSync(file)));
+    }
+    s = await testStandIn({ app: { distDir: dist } });
+    for (const encoding of ["br", "gzip"]) {
+      const script = await s.app.inject({
+        method: "GET",
+        url: "/assets/index-Xy9_8765.js",
+        headers: { "accept-encoding": encoding },
+      });
+      expect(script.headers).toMatchObject({
+        "content-encoding": encoding,
+        "cache-control": "public, max-age=31536000, immutable",
+        vary: expect.stringMatching(/accept-encoding/i),
+      });
+      expect(script.rawPayload.equals(readFileSync(`${js}.${encoding === "br" ? "br" : "gz"}`))).toBe(true);
+      const page = await s.app.inject({ method: "GET", url: "/", headers: { "accept-encoding": encoding } });
+      expect(page.headers["content-encoding"]).toBe(encoding);
+      expect(page.headers["cache-control"]).toBe("no-cache");
+      expect(String(page.headers["content-security-policy"])).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-/);
+    }
   });
 });
 
