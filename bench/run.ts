@@ -35,7 +35,10 @@ const html = readFileSync(join(dist, "index.html"), "utf8");
 const entryJs = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
 const entryPreload = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
 const entryCss = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-const assets = readdirSync(join(dist, "assets")).map((f) => `assets/${f}`);
+// The built files themselves, not their compressed copies.
+const assets = readdirSync(join(dist, "assets"))
+  .filter((f) => !/\.(br|gz)$/.test(f))
+  .map((f) => `assets/${f}`);
 const group = (prefix: string) => assets.filter((f) => f.startsWith(`assets/${prefix}`));
 
 const sizes = {
