@@ -71,6 +71,21 @@ const entryCompileHint: Plugin = {
   },
 };
 
+// The start-up script in index.html preloads the table of page files when the first page is not the
+// entry page; the table's built name is known once the bundle is.
+const pageFilesName: Plugin = {
+  name: "kovantu-page-files-name",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html, ctx) => {
+      const chunk = Object.values(ctx.bundle ?? {}).find(
+        (c) => c.type === "chunk" && /[\\/]src[\\/]kit[\\/]pageFiles\.ts$/.test(c.facadeModuleId ?? ""),
+      );
+      return html.replace("__KV_PAGE_FILES__", JSON.stringify(chunk ? `/${chunk.fileName}` : ""));
+    },
+  },
+};
+
 // Every text file of the build also as .br (best quality) and .gz beside it: the stand-in sends those as
 // they are, smaller than what it compresses on the fly at a quick setting (entry script: 53 against 58 KB).
 function precompressed(): Plugin {
@@ -128,6 +143,7 @@ export default defineConfig(({ mode }) => ({
     nonBlockingCss,
     vantIconFile,
     earlyCallSettings(mode),
+    pageFilesName,
     entryCompileHint,
     precompressed(),
   ],

@@ -12,7 +12,8 @@ const page = readFileSync(join(process.cwd(), "index.html"), "utf8");
 const startScript = (/<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? "")
   .replaceAll("__KV_API_BASE__", JSON.stringify(settings.apiBaseUrl))
   .replaceAll("__KV_USER_API_BASE__", JSON.stringify(settings.userApiBaseUrl))
-  .replaceAll("__KV_API_STATIC_TOKEN__", JSON.stringify(settings.apiStaticToken));
+  .replaceAll("__KV_API_STATIC_TOKEN__", JSON.stringify(settings.apiStaticToken))
+  .replaceAll("__KV_PAGE_FILES__", JSON.stringify("/assets/pageFiles-T1.js"));
 
 const BANNERS = {
   code: 200,
@@ -57,7 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   delete (window as { __kvEarly?: unknown }).__kvEarly;
-  for (const link of document.head.querySelectorAll("link[rel=preload]")) link.remove();
+  for (const link of document.head.querySelectorAll("link[rel=preload], link[rel=modulepreload]")) link.remove();
   localStorage.clear();
   window.location.hash = "";
 });
@@ -94,13 +95,21 @@ describe("the start-up script's early calls", () => {
     resetSession();
   });
 
+  const pageFilesPreload = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map((l) => l.getAttribute("href"));
+
   it.each([
-    ["another page", "#/pages/pages_proFir/login"],
-    ["another tab", "#/pages/clothes/index?typeId=3"],
-  ])("sends nothing when the launch opens %s", (_n, hash) => {
-    launch(hash);
-    expect(fetched).toHaveLength(0);
-  });
+    ["another page", "#/pages/pages_proFir/login", false, ["/assets/pageFiles-T1.js"]],
+    ["another tab", "#/pages/clothes/index?typeId=3", false, []],
+    ["the home", "#/pages/clothes/index", true, []],
+  ])(
+    "on a launch that opens %s, sends the home's calls: %s; preloads the page files only for another page",
+    (_n, hash, calls, preloads) => {
+      launch(hash);
+      expect(fetched.length > 0).toBe(calls);
+      expect(pageFilesPreload()).toEqual(preloads);
+    },
+  );
 
   it("answers each early call once; a later or different request goes out afresh", async () => {
     launch("", { userId: 7, token: "t7" });
