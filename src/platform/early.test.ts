@@ -102,14 +102,11 @@ describe("the start-up script's early calls", () => {
     ["another page", "#/pages/pages_proFir/login", false, ["/assets/pageFiles-T1.js"]],
     ["another tab", "#/pages/clothes/index?typeId=3", false, []],
     ["the home", "#/pages/clothes/index", true, []],
-  ])(
-    "on a launch that opens %s, sends the home's calls: %s; preloads the page files only for another page",
-    (_n, hash, calls, preloads) => {
-      launch(hash);
-      expect(fetched.length > 0).toBe(calls);
-      expect(pageFilesPreload()).toEqual(preloads);
-    },
-  );
+  ])("a launch that opens %s (%s) sends the home calls: %s, and preloads %j", (_n, hash, calls, preloads) => {
+    launch(hash);
+    expect(fetched.length > 0).toBe(calls);
+    expect(pageFilesPreload()).toEqual(preloads);
+  });
 
   it("answers each early call once; a later or different request goes out afresh", async () => {
     launch("", { userId: 7, token: "t7" });
