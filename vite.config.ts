@@ -52,13 +52,16 @@ const vantIconFile: Plugin = {
 // (the first screen's longest task, about 180 ms at 4x CPU, drops to about 120). It goes in once the
 // files are written: the build puts its own preamble at the top after every other step.
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+// The main frame's other tabs, fetched ahead when the browser is idle: compiled then, their first
+// visit only runs them.
+const FRAME_TABS = /[\\/]src[\\/]pages[\\/]clothes[\\/]components[\\/](Real|user|Goods)[\\/]index\.vue$/;
 const entryCompileHint: Plugin = {
   name: "kovantu-entry-compile-hint",
   apply: "build",
   writeBundle(options, bundle) {
     const dir = options.dir ?? "dist";
     for (const chunk of Object.values(bundle)) {
-      if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+      if (chunk.type !== "chunk" || !(chunk.isEntry || FRAME_TABS.test(chunk.facadeModuleId ?? ""))) continue;
       const file = join(dir, chunk.fileName);
       writeFileSync(file, COMPILE_HINT + readFileSync(file, "utf8"));
       // A source map, when built, moves down by the added line.
