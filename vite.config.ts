@@ -6,6 +6,7 @@ import { VantResolver } from "@vant/auto-import-resolver";
 import vue from "@vitejs/plugin-vue";
 import Components from "unplugin-vue-components/vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { FRAME_PARTS, PREFETCHED_PAGES } from "./src/kit/prefetchList.ts";
 
 // Page groups loaded on demand, as the mini-program form splits them. Only the pages themselves
 // go into a group: what they share with the entry page stays in shared chunks.
@@ -89,6 +90,52 @@ const pageFilesName: Plugin = {
   },
 };
 
+// The files the pages fetched ahead need, beyond what the first screen loaded, in the page as a list:
+// the app fetches them one at a time before it imports those pages.
+const warmList: Plugin = {
+  name: "kovantu-warm-list",
+  apply: "build",
+  transformIndexHtml: {
+    order: "post",
+    handler: (html, ctx) => {
+      const bundle = ctx.bundle ?? {};
+      const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const closure = (start: string[], skip: Set<string>) => {
+        const seen = new Set<string>();
+        const visit = (name: string) => {
+          if (seen.has(name) || skip.has(name)) return;
+          seen.add(name);
+          for (const dep of byName.get(name)?.imports ?? []) visit(dep);
+        };
+        for (const name of start) visit(name);
+        return seen;
+      };
+      const loaded = closure(
+        chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+        new Set(),
+      );
+      // Each page lists the files it adds to those of the pages before it.
+      const listed = new Set<string>();
+      const plan: Record<string, string[]> = {};
+      for (const page of [...Object.values(FRAME_PARTS), ...PREFETCHED_PAGES]) {
+        const chunk = chunks.find((c) => (c.facadeModuleId ?? "").replace(/\\/g, "/").endsWith(`/src/${page}.vue`));
+        if (!chunk) continue;
+        plan[page] = [];
+        for (const name of closure([chunk.fileName], loaded)) {
+          const css = [...(byName.get(name)?.viteMetadata?.importedCss ?? [])];
+          for (const file of [name, ...css].filter((f) => !listed.has(f))) {
+            listed.add(file);
+            plan[page].push(`/${file}`);
+          }
+        }
+      }
+      const list = JSON.stringify(plan).replace(/</g, "\\u003c");
+      return html.replace("</head>", `  <script type="application/json" id="kv-warm">${list}</script>\n  </head>`);
+    },
+  },
+};
+
 // Every text file of the build also as .br (best quality) and .gz beside it: the stand-in sends those as
 // they are, smaller than what it compresses on the fly at a quick setting (entry script: 53 against 58 KB).
 function precompressed(): Plugin {
@@ -147,6 +194,7 @@ export default defineConfig(({ mode }) => ({
     vantIconFile,
     earlyCallSettings(mode),
     pageFilesName,
+    warmList,
     entryCompileHint,
     precompressed(),
   ],

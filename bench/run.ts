@@ -292,6 +292,31 @@ const tapToPaint: Record<string, number> = {};
   await page.context().close();
 }
 
+// Fetching ahead after the first screen: how many code files are asked for at once, and how many in all.
+const ahead = await (async () => {
+  const page = await throttledPage();
+  await page.goto(HOME_URL());
+  await new Promise((resolve) => setTimeout(resolve, 15000));
+  const figures = await page.run(() => {
+    const ready = (window as unknown as { __perf: Perf }).__perf.ready;
+    const starts = performance
+      .getEntriesByType("resource")
+      // Asked for over the network: a file already in the cache is not a request.
+      .filter((e) => e.startTime > ready && /\/assets\/[^/]+\.(js|css)$/.test(new URL(e.name).pathname))
+      .filter((e) => (e as PerformanceResourceTiming).transferSize > 0)
+      .map((e) => e.startTime)
+      .sort((a, b) => a - b);
+    let most = 0;
+    for (let i = 0, j = 0; i < starts.length; i++) {
+      while (starts[i] - starts[j] > 100) j++;
+      most = Math.max(most, i - j + 1);
+    }
+    return { most, all: starts.length };
+  });
+  await page.context().close();
+  return figures;
+})();
+
 // Heap and live timers after twenty pushes of the main frame, and after popping them.
 const scenarioRows: Array<[string, string]> = [];
 for (const scenario of scenarios) {
@@ -447,6 +472,8 @@ const rows: Array<[string, string]> = [
     ] as Array<[string, string]>;
   }),
   ...Object.entries(tapToPaint).map(([k, v]) => [`tap to painted: ${k}`, v < 0 ? "n/a" : ms(v)] as [string, string]),
+  ["fetching ahead after the splash: code files asked for in 15 s", String(ahead.all)],
+  ["fetching ahead after the splash: most code files asked for within 100 ms", String(ahead.most)],
   ...scenarioRows,
   ["heap with the home settled", kb(memory.settled.heapBytes)],
   ["heap after one frame pushed and popped (the start)", kb(memory.start.heapBytes)],

@@ -1,7 +1,8 @@
 import { createApp } from "vue";
 import App from "@/App.vue";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
-import { picturesIn, prefetchInTurn } from "@/kit/prefetch";
+import { picturesIn, prefetchInTurn, warmFiles } from "@/kit/prefetch";
+import { PREFETCHED_PAGES } from "@/kit/prefetchList";
 import { pageFiles, prefetchPages } from "@/kit/registry";
 import { setPlatform } from "@/platform";
 import { createBrowserPlatform, loadSimulated } from "@/platform/browser";
@@ -38,14 +39,13 @@ void Promise.all([firstPageReady, stylesheetsLoaded()]).then(async () => {
   // The table of page files is small and every tap to another page needs it: it comes first.
   void prefetchInTurn([pageFiles]);
   // The pages most journeys reach next from the main frame, once the first screen's pictures are in.
-  // The simulated WeChat services and sheets come after them: small, and reached from those pages.
+  // Each page's files (some sixty for the first) come four at a time first. The simulated WeChat services
+  // and sheets come after them: small, and reached from those pages.
   void picturesIn().then(() => {
-    void prefetchPages([
-      "pages/pages_proFir/login",
-      "pages/pages_proFir/wash_clothes/affirm",
-      "pages/pages_proFir/wash_clothes/order_new",
-      "pages/pages_proFir/wash_clothes/edit",
-    ]);
+    for (const path of PREFETCHED_PAGES) {
+      void prefetchInTurn([warmFiles(path)]);
+      void prefetchPages([path]);
+    }
     void prefetchInTurn([loadSimulated]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { picturesIn, prefetchInTurn } from "./prefetch";
+import { fewAtOnce, picturesIn, prefetchInTurn, warmFiles } from "./prefetch";
 
 afterEach(() => {
   for (const img of document.querySelectorAll("img.probe")) img.remove();
@@ -37,5 +37,57 @@ describe("prefetching", () => {
     loaded = true;
     await waiting;
     expect(settled).toBe(true);
+  });
+});
+
+describe("fewAtOnce", () => {
+  it.each([
+    [0, 4, 0],
+    [3, 4, 3],
+    [10, 4, 4],
+    [5, 1, 1],
+  ])("loads %i items with at most %i under way (%i at the most)", async (count, atOnce, most) => {
+    let running = 0;
+    let peak = 0;
+    const done: number[] = [];
+    const load = async (n: number) => {
+      running++;
+      peak = Math.max(peak, running);
+      await new Promise((r) => setTimeout(r, n % 3));
+      running--;
+      done.push(n);
+      if (n === 2) throw new Error("a failed file is skipped");
+    };
+    await fewAtOnce([...Array(count).keys()], atOnce, load);
+    expect(peak).toBe(most);
+    expect(done.sort((a, b) => a - b)).toEqual([...Array(count).keys()]);
+  });
+});
+
+describe("warmFiles", () => {
+  it("fetches the files the build listed for a module, keeps to its own assets, and does it once", async () => {
+    const plan = Object.assign(document.createElement("script"), {
+      type: "application/json",
+      id: "kv-warm",
+      textContent: JSON.stringify({ "pages/a": ["/assets/a.js", "/assets/a.css", "https://elsewhere.example/x.js", 7] }),
+    });
+    document.head.append(plan);
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        fetched.push(url);
+        return new Response("x");
+      }),
+    );
+    try {
+      await warmFiles("pages/a")();
+      await warmFiles("pages/a")();
+      await warmFiles("pages/none")();
+      expect(fetched).toEqual(["/assets/a.js", "/assets/a.css"]);
+    } finally {
+      vi.unstubAllGlobals();
+      plan.remove();
+    }
   });
 });
