@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fewAtOnce, picturesIn, prefetchInTurn, warmFiles } from "./prefetch";
+import { picturesIn, prefetchInTurn, warmFiles } from "./prefetch";
+import { fewAtOnce } from "./warm";
 
 afterEach(() => {
   for (const img of document.querySelectorAll("img.probe")) img.remove();
