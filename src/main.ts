@@ -1,7 +1,7 @@
 import { createApp } from "vue";
 import App from "@/App.vue";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
-import { picturesIn, prefetchInTurn, warmFiles } from "@/kit/prefetch";
+import { picturesIn, prefetchInTurn } from "@/kit/prefetch";
 import { PREFETCHED_PAGES } from "@/kit/prefetchList";
 import { pageFiles, prefetchPages } from "@/kit/registry";
 import { setPlatform } from "@/platform";
@@ -42,10 +42,7 @@ void Promise.all([firstPageReady, stylesheetsLoaded()]).then(async () => {
   // Each page's files (some sixty for the first) come four at a time first. The simulated WeChat services
   // and sheets come after them: small, and reached from those pages.
   void picturesIn().then(() => {
-    for (const path of PREFETCHED_PAGES) {
-      void prefetchInTurn([warmFiles(path)]);
-      void prefetchPages([path]);
-    }
+    void prefetchPages(PREFETCHED_PAGES);
     void prefetchInTurn([loadSimulated]);
   });
 });

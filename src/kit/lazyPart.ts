@@ -7,23 +7,25 @@ export async function partsArrived(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-/** Loads a component's code once; after a failed download the next call tries again. */
-export function once(load: () => Promise<{ default: Component }>): () => Promise<Component> {
-  let loading: Promise<Component> | null = null;
+/** Loads code once; after a failed download the next call tries again. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
   return () => {
     if (loading) return loading;
-    loading = load().then(
-      (m) => m.default,
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
+    loading = load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
     const settled = loading.finally(() => inFlight.delete(settled));
     settled.catch(() => {});
     inFlight.add(settled);
     return loading;
   };
+}
+
+/** Loads a component's code once; after a failed download the next call tries again. */
+export function once(load: () => Promise<{ default: Component }>): () => Promise<Component> {
+  return loadOnce(() => load().then((m) => m.default));
 }
 
 /** A component whose code comes when it first renders; a failed download is retried three times. */

@@ -54,3 +54,8 @@ export function prefetchInTurn(loads: ReadonlyArray<() => Promise<unknown>>): Pr
 export function warmFiles(key: string): () => Promise<void> {
   return () => import("./warm").then((m) => m.warm(key));
 }
+
+/** Loads modules ahead of need, in turn: for each, its files a few at a time, then its import. */
+export function prefetchModules(modules: ReadonlyArray<readonly [key: string, load: () => Promise<unknown>]>): Promise<void> {
+  return prefetchInTurn(modules.flatMap(([key, load]) => [warmFiles(key), load]));
+}

@@ -1,5 +1,6 @@
 import type { Component } from "vue";
-import { prefetchInTurn } from "./prefetch";
+import { loadOnce } from "./lazyPart";
+import { prefetchModules } from "./prefetch";
 
 export interface PageDef {
   path: string;
@@ -133,15 +134,8 @@ const TAB_PATHS = new Set(TAB_BAR.list.map((t) => t.pagePath));
 // The entry page is part of the entry chunk: every launch opens it, and a lazy load would cost round trips.
 import EntryPage from "../pages/clothes/index.vue";
 
-let files: Promise<typeof import("./pageFiles")> | null = null;
 /** The table of page files, fetched once (again after a failed download). */
-export function pageFiles(): Promise<typeof import("./pageFiles")> {
-  files ??= import("./pageFiles").catch((e: unknown) => {
-    files = null;
-    throw e;
-  });
-  return files;
-}
+export const pageFiles = loadOnce(() => import("./pageFiles"));
 
 const unavailable = () => import("./PageUnavailable.vue").then((m) => m.default);
 
@@ -172,7 +166,7 @@ export async function isBuilt(path: string): Promise<boolean> {
   return path === ENTRY_PAGE || (await pageFiles()).pageFile(path) !== undefined;
 }
 
-/** Loads page files ahead of need, so the first tap on them is quick. */
+/** Loads pages ahead of need, so the first tap on them is quick. */
 export function prefetchPages(paths: readonly string[]): Promise<void> {
-  return prefetchInTurn(paths.map((path) => () => registry.get(path)?.load() ?? Promise.resolve()));
+  return prefetchModules(paths.map((path) => [path, () => registry.get(path)?.load() ?? Promise.resolve()]));
 }
