@@ -48,6 +48,12 @@ const vantIconFile: Plugin = {
   },
 };
 
+/** Whether a built chunk is the one made for `src/<key>` (a module file, or a page or part without `.vue`). */
+function chunkOf(chunk: { facadeModuleId?: string | null }, key: string): boolean {
+  const id = (chunk.facadeModuleId ?? "").replace(/\\/g, "/");
+  return id.endsWith(`/src/${key}`) || id.endsWith(`/src/${key}.vue`);
+}
+
 // Every function of the entry script runs at start. With this hint at the top of the file, V8 compiles
 // them all while the file streams in, off the main thread, instead of one at a time on first call on it
 // (the first screen's longest task, about 180 ms at 4x CPU, drops to about 120). It goes in once the
@@ -55,14 +61,14 @@ const vantIconFile: Plugin = {
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 // The main frame's other tabs, fetched ahead when the browser is idle: compiled then, their first
 // visit only runs them.
-const FRAME_TABS = /[\\/]src[\\/]pages[\\/]clothes[\\/]components[\\/](Real|user|Goods)[\\/]index\.vue$/;
+const FRAME_TABS = [FRAME_PARTS.real, FRAME_PARTS.user, FRAME_PARTS.goods];
 const entryCompileHint: Plugin = {
   name: "kovantu-entry-compile-hint",
   apply: "build",
   writeBundle(options, bundle) {
     const dir = options.dir ?? "dist";
     for (const chunk of Object.values(bundle)) {
-      if (chunk.type !== "chunk" || !(chunk.isEntry || FRAME_TABS.test(chunk.facadeModuleId ?? ""))) continue;
+      if (chunk.type !== "chunk" || !(chunk.isEntry || FRAME_TABS.some((key) => chunkOf(chunk, key)))) continue;
       const file = join(dir, chunk.fileName);
       writeFileSync(file, COMPILE_HINT + readFileSync(file, "utf8"));
       // A source map, when built, moves down by the added line.
@@ -82,16 +88,14 @@ const pageFilesName: Plugin = {
   transformIndexHtml: {
     order: "post",
     handler: (html, ctx) => {
-      const chunk = Object.values(ctx.bundle ?? {}).find(
-        (c) => c.type === "chunk" && /[\\/]src[\\/]kit[\\/]pageFiles\.ts$/.test(c.facadeModuleId ?? ""),
-      );
+      const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === "chunk" && chunkOf(c, "kit/pageFiles.ts"));
       return html.replace("__KV_PAGE_FILES__", JSON.stringify(chunk ? `/${chunk.fileName}` : ""));
     },
   },
 };
 
-// The files the pages fetched ahead need, beyond what the first screen loaded, in the page as a list:
-// the app fetches them one at a time before it imports those pages.
+// The files the modules fetched ahead need, beyond what the first screen loaded, in the page as a list:
+// the app fetches them four at a time before it imports those modules.
 const warmList: Plugin = {
   name: "kovantu-warm-list",
   apply: "build",
@@ -119,7 +123,7 @@ const warmList: Plugin = {
       const listed = new Set<string>();
       const plan: Record<string, string[]> = {};
       for (const page of [...Object.values(FRAME_PARTS), ...PREFETCHED_PAGES]) {
-        const chunk = chunks.find((c) => (c.facadeModuleId ?? "").replace(/\\/g, "/").endsWith(`/src/${page}.vue`));
+        const chunk = chunks.find((c) => chunkOf(c, page));
         if (!chunk) continue;
         plan[page] = [];
         for (const name of closure([chunk.fileName], loaded)) {
