@@ -17,7 +17,9 @@ import { registerPayGateway } from "./pay";
 import { fieldsOf } from "./route";
 import { domains } from "./routes";
 import { registerUploads } from "./upload";
+import { rememberEarlierNumbers } from "./users/people";
 import { badTextIn } from "./validate";
+import { prepareKeys } from "./wallet/keyed";
 import { registerWebPages } from "./web/pages";
 import { registerGeocoder, registerWechatSimulator } from "./wxsim";
 
@@ -273,6 +275,8 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     });
   }
 
+  prepareKeys(ctx.db);
   seedOnce(ctx);
+  rememberEarlierNumbers(ctx);
   return { app, ctx, routes };
 }

@@ -303,6 +303,85 @@ describe("a minted coupon chain", () => {
   });
 });
 
+describe("referral farming", () => {
+  it.each([
+    ["development", true],
+    ["production", false],
+  ])("pays one reward for three rounds of deregister and register (%s)", async (_mode, dev) => {
+    const sent = dev ? null : await production();
+    if (dev) s = await testStandIn();
+    const promoter = s.userToken("13700000501");
+    s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
+    const sharer = s.userToken("13700000502");
+    const coupon = Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO held_coupons (user_id, face_value_fen, title, begin_at, end_at, state, created_at)
+           VALUES (?, 1000, '洗衣券', ?, ?, 'unused', ?)`,
+        )
+        .run(sharer.userId, s.clock.now, s.clock.now + 7 * 86_400_000, s.clock.now).lastInsertRowid,
+    );
+    s.ctx.db
+      .prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, 0)")
+      .run(coupon, sharer.userId);
+    const farmer = "13900000511";
+    const accounts: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const from = `198.51.100.${round + 1}`;
+      s.clock.now += SMS_RESEND_MS;
+      expect((await sendCode(farmer, from)).code).toBe(200);
+      const code = sent
+        ? (sent.at(-1)?.code ?? "")
+        : (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(farmer) as { code: string }).code;
+      const invited = {
+        phone: farmer,
+        phoneCode: code,
+        appUserId: `T13700000501`,
+        luckyDrawInvitationId: String(promoter.userId),
+        couponId: String(coupon),
+      };
+      const me = await login(invited, from);
+      expect(me.code).toBe(200);
+      accounts.push(me.data.userId);
+      expect((await s.post2("/user/app/deregister", {}, me.data.token)).code).toBe(200);
+    }
+    expect(new Set(accounts).size).toBe(3);
+    const count = (sql: string, ...args: unknown[]) => (s.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+    expect(
+      count("SELECT COUNT(*) AS n FROM promotion_cashback WHERE user_id = ? AND invitee_id IS NOT NULL", promoter.userId),
+    ).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM lottery_chances WHERE user_id = ? AND source = 'invite'", promoter.userId)).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE referrer_id = ?", promoter.userId)).toBe(1);
+    const copies = accounts.map((id) => count("SELECT COUNT(*) AS n FROM held_coupons WHERE user_id = ?", id));
+    expect(copies).toEqual([1, 0, 0]);
+  });
+
+  it("remembers the numbers of accounts made before it remembered any, and keeps its key across restarts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kv-people-"));
+    const dbFile = join(dir, "standin.db");
+    s = await testStandIn({ app: { dbFile } });
+    const promoter = s.userToken("13700000503");
+    s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
+    s.clock.now += SMS_RESEND_MS;
+    await sendCode("13900000512");
+    const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const first = await login({ phone: "13900000512", phoneCode: code });
+    await s.post2("/user/app/deregister", {}, first.data.token);
+    // An older database: the number's account exists, but nothing remembers it yet.
+    s.ctx.db.prepare("DELETE FROM people").run();
+    s.ctx.db.prepare("DELETE FROM meta WHERE key = 'people_remembered'").run();
+    await s.app.close();
+    s = await testStandIn({ app: { dbFile } });
+    await sendCode("13900000512");
+    const again = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const second = await login({ phone: "13900000512", phoneCode: again, appUserId: "T13700000503" });
+    expect(second.data.userId).not.toBe(first.data.userId);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM promotion_cashback WHERE user_id = ?").get(promoter.userId)).toEqual({
+      n: 0,
+    });
+  });
+});
+
 describe("a basket of repeated lines", () => {
   async function price(lines: unknown[]) {
     const me = s.userToken("13900000401");

@@ -9,6 +9,7 @@ import { addressOf, counter, phoneOf, TOO_MANY, WRONG_TOO_OFTEN, wrongCodeCounte
 import { heldCoupon } from "../orders/coupons";
 import { action, type Fields } from "../route";
 import { ownUpload } from "../upload";
+import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/people";
 import { sendSmsCode, useSmsCode } from "../users/sms";
 import { int, PHONE_RULE, phone, text } from "../validate";
 import { consumeWxCode } from "../wxsim";
@@ -178,6 +179,7 @@ export function createUser(ctx: ServerContext, phoneNumber: string, extra: { ope
   const id = ctx.db
     .prepare("INSERT INTO users (phone, user_name, invite_code, openid, created_at) VALUES (?, ?, ?, ?, ?)")
     .run(phoneNumber, `洗衣用户${phoneNumber.slice(-4)}`, newInviteCode(ctx.db), extra.openid ?? null, ctx.now()).lastInsertRowid;
+  rememberNumber(ctx, Number(id), phoneNumber);
   return userById(ctx.db, Number(id)) as UserRow;
 }
 
@@ -260,7 +262,7 @@ function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string):
   const claimed = ctx.db
     .prepare("SELECT 1 FROM coupon_share_claims WHERE user_id = ? AND shared_coupon_id = ?")
     .get(user.id, shared.id);
-  if (claimed) return null;
+  if (claimed || !claimOncePerPerson(ctx, user.phone, shared.id)) return null;
   const heldId = Number(
     ctx.db
       .prepare(
@@ -278,11 +280,12 @@ function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string):
 
 /**
  * What a login carries: a shared coupon (any login, once per coupon), and for a new user
- * the referrer and the lucky-draw inviter's extra chance.
+ * the referrer and the lucky-draw inviter's extra chance. A number that had an account before is
+ * nobody's invitee again: deregistering and registering anew earns nothing.
  */
 function applyInvitations(ctx: ServerContext, user: UserRow, isNew: boolean, inv: Invitations): void {
   const sharer = claimSharedCoupon(ctx, user, inv.couponId);
-  if (!isNew) return;
+  if (!isNew || !isFirstAccount(ctx, user)) return;
   const lucky = inviterOf(ctx.db, inv.luckyInviter);
   const named = inviterOf(ctx.db, inv.referrer);
   const referrer = [named, sharer === null ? undefined : userById(ctx.db, sharer), lucky].find((u) => u && u.id !== user.id);
