@@ -20,6 +20,18 @@ export function badText(s: string): string | null {
   return null;
 }
 
+/** Whether a request line's query holds a broken percent-escape ("%ZZ", a cut-off UTF-8 sequence). */
+export function brokenQueryEscape(url: string): boolean {
+  const at = url.indexOf("?");
+  if (at < 0) return false;
+  try {
+    decodeURIComponent(url.slice(at + 1));
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** Every string in a parsed body or query, keys included, checked by `badText`; answers the first fault. */
 export function badTextIn(value: unknown, depth = 0): string | null {
   if (typeof value === "string") return badText(value);

@@ -723,14 +723,41 @@ describe("bad texts", () => {
     expect(failures).toEqual([]);
   });
 
-  it.each(["/assets/%E0%A4%A.png", "/assets/static/%ZZ.png", "/uploads/%ZZ"])(
-    "answers 400 for the broken escape in %s",
-    async (url) => {
-      s = await testStandIn();
-      const res = await s.app.inject({ method: "GET", url });
-      expect(res.statusCode).toBe(400);
-    },
-  );
+  it.each([
+    "/assets/%E0%A4%A.png",
+    "/assets/static/%ZZ.png",
+    "/uploads/%ZZ",
+    "/web/%ZZ.html",
+    "/wxpay/order?prepayId=%ZZ",
+    "/geo/reverse?lat=%E0%A4%A&lng=1",
+  ])("answers 400 for the broken escape in %s", async (url) => {
+    s = await testStandIn();
+    const res = await s.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ["GET", "/userApi/user/mini/login?js_code=%E0%A4%A"],
+    ["GET", "/api/goods/detail?id=%ZZ"],
+    ["POST", "/userApi/user/userInfo/getList?x=%"],
+  ] as const)("answers a 400 envelope for the broken escape in the query of %s %s", async (method, url) => {
+    s = await testStandIn();
+    const me = s.userToken("13900000607");
+    const headers = { token: url.startsWith("/api/") ? "Kv7t2Q" : me.token, authorization: me.token };
+    const res = await s.app.inject({ method, url, headers, payload: method === "POST" ? {} : undefined });
+    expect(res.json()).toMatchObject({ code: 400, msg: "内容格式不正确" });
+  });
+
+  it.each([
+    ["/assets/x%25.png", "x%"],
+    ["/assets/%25E7%25BE%25BD.png", "%E7%BE%BD"],
+    ["/assets/goods/%E7%BE%BD%E7%BB%92.png", "羽绒"],
+  ])("reads the escapes of %s once, as the label %s", async (url, label) => {
+    s = await testStandIn();
+    const res = await s.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`>${label}</text>`);
+  });
 });
 
 describe("avatars", () => {
