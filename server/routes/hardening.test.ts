@@ -382,6 +382,68 @@ describe("referral farming", () => {
   });
 });
 
+describe("generated numbers", () => {
+  it("gives 6,000 mall checkouts at 25 in parallel each its own number, and none a 500", async () => {
+    s = await testStandIn();
+    const goodsId = (s.ctx.db.prepare("SELECT id FROM mall_goods ORDER BY id LIMIT 1").get() as { id: number }).id;
+    const addAddress = s.ctx.db.prepare(
+      `INSERT INTO mall_addresses (user_id, user_name, user_phone, city, town, region, user_address, created_at)
+       VALUES (?, '李雷', '13811112222', '上海市', '上海市', '长宁区', '虹桥路1号', ?)`,
+    );
+    // One buyer and one address each, so no limit on one user or one address is what stops them.
+    const buyers = Array.from({ length: 6000 }, (_, i) => {
+      const me = s.userToken(`139${String(10_000_000 + i).slice(1)}`);
+      return {
+        ...me,
+        addressId: Number(addAddress.run(me.userId, s.clock.now).lastInsertRowid),
+        from: `10.${i >> 8}.${i & 255}.1`,
+      };
+    });
+    const answers: Array<{ status: number; code: number }> = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < buyers.length) {
+        const b = buyers[next++];
+        const res = await s.app.inject({
+          method: "POST",
+          url: "/api/system/pay/paying",
+          remoteAddress: b.from,
+          headers: { "content-type": "application/json", token: "Kv7t2Q", authorization: b.token },
+          payload: JSON.stringify({
+            userId: b.userId,
+            commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI" },
+            id: b.addressId,
+            goodsList: [{ goodsId, buyNum: 1 }],
+          }),
+        });
+        answers.push({ status: res.statusCode, code: res.json().code });
+      }
+    };
+    await Promise.all(Array.from({ length: 25 }, worker));
+    expect(answers.filter((a) => a.status !== 200 || a.code !== 200)).toEqual([]);
+    const count = (sql: string) => (s.ctx.db.prepare(sql).get() as { n: number }).n;
+    expect(count("SELECT COUNT(DISTINCT id) AS n FROM mall_checkouts")).toBe(6000);
+    const lines = s.ctx.db
+      .prepare("SELECT COUNT(*) AS n, COUNT(DISTINCT order_id) AS orders FROM mall_order_lines WHERE user_id >= ?")
+      .get(buyers[0].userId);
+    expect(lines).toEqual({ n: 6000, orders: 6000 });
+  }, 60_000);
+
+  it("counts each series on, in the same second and across a restart, in the shape order numbers have", async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), "kv-numbers-")), "standin.db");
+    s = await testStandIn({ app: { dbFile } });
+    const { nextNumber } = await import("../numbers");
+    const first = [nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "RF", 6)];
+    expect(first).toEqual(["MP20261223100000000001", "MP20261223100000000002", "RF20261223100000000001"]);
+    await s.app.close();
+    s = await testStandIn({ app: { dbFile } });
+    expect(nextNumber(s.ctx, "MP", 6)).toBe("MP20261223100000000003");
+    // Past its width the count grows a digit rather than wrapping onto an earlier number.
+    s.ctx.db.prepare("UPDATE number_series SET last = 999999 WHERE name = 'MP'").run();
+    expect(nextNumber(s.ctx, "MP", 6)).toBe("MP202612231000001000000");
+  });
+});
+
 describe("a basket of repeated lines", () => {
   async function price(lines: unknown[]) {
     const me = s.userToken("13900000401");

@@ -5,6 +5,7 @@ import type { ServerContext } from "../context";
 import type { DB } from "../db";
 import { userIdByPhone } from "../dev";
 import { fen, ok, refusal, yuan } from "../envelope";
+import { nextNumber } from "../numbers";
 import { issuePayment } from "../pay";
 import type { Fields } from "../route";
 import { action } from "../route";
@@ -171,7 +172,7 @@ function payForm(fields: Fields): "mini" | "app" {
 
 function demoOrderFor(ctx: ServerContext, userId: number): string {
   const now = ctx.now();
-  const id = `KV${now}${Math.floor(Math.random() * 9000 + 1000)}`;
+  const id = nextNumber(ctx, "KV", 4, now);
   const paidFen = 3900;
   ctx.db
     .prepare(

@@ -1,4 +1,3 @@
-import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
@@ -20,10 +19,10 @@ import {
   statusCounts,
 } from "../mall/after";
 import { pictureList } from "../mall/afterPictures";
-import { compactStamp } from "../orders/time";
 import { action } from "../route";
 import { int, text } from "../validate";
 import "./mall-after-art";
+import { nextNumber } from "../numbers";
 
 // Which statuses each list shows.
 const LISTS: Record<string, number[]> = {
@@ -241,7 +240,7 @@ export default function registerMallOrderRoutes(app: FastifyInstance, ctx: Serve
   ctx.operator.set("mall-refund-approve", (fields) => {
     const line = lineOf(fields);
     const now = ctx.now();
-    const refundNo = `RF${compactStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
+    const refundNo = nextNumber(ctx, "RF", 6, now);
     const done = ctx.db
       .prepare("UPDATE mall_order_lines SET status = ?, refund_status = ?, refund_no = ? WHERE id = ? AND refund_status = ?")
       .run(STATUS.closed, REFUND.done, refundNo, line.id, REFUND.processing);

@@ -1,10 +1,10 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { amountFen } from "../../src/logic/withdrawal";
 import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { fen, money, ok, refusal } from "../envelope";
+import { nextNumber } from "../numbers";
 import { dateTimeText } from "../orders/time";
 import { action } from "../route";
 import { int, text } from "../validate";
@@ -12,8 +12,8 @@ import { cardOf } from "./bankcards";
 
 const MAX_PAGE_SIZE = 50;
 
-function relatedNo(ctx: ServerContext, prefix: string): string {
-  return `${prefix}${ctx.now()}${randomBytes(3).toString("hex").toUpperCase()}`;
+function relatedNo(ctx: ServerContext, prefix: "IN" | "TX"): string {
+  return nextNumber(ctx, prefix, 6);
 }
 
 /** Records one change of a balance that has already been made. */
