@@ -13,6 +13,7 @@ import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
 import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { redactUrl } from "../logger";
 import { type TestStandIn, testStandIn } from "../test/standin";
+import { cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS } from "../wxsim";
 import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
@@ -851,6 +852,157 @@ describe("avatars", () => {
     }
     expect((await set(mine.body)).code).toBe(200);
     expect((await set(mine.body.replace("https://img.kovantu.example", ""))).code).toBe(200);
+  });
+});
+
+describe("pictures under a forged Host", () => {
+  type Who = { userId: number; token: string };
+  const EVIL = "evil.example";
+  /** Sends a route's fields as `who` with a forged Host header; answers the envelope. */
+  const send = (who: Who, url: string, fields: Record<string, unknown>) =>
+    s.app
+      .inject({
+        method: "POST",
+        url,
+        headers: {
+          host: EVIL,
+          "content-type": "application/json",
+          token: url.startsWith("/api/") ? "Kv7t2Q" : who.token,
+          authorization: who.token,
+        },
+        payload: JSON.stringify({ userId: who.userId, ...fields }),
+      })
+      .then((r) => r.json());
+  const uploadAs = (who: Who) =>
+    s.app
+      .inject({
+        method: "POST",
+        url: "/api/img/userImg",
+        headers: {
+          ...multipart("file", "a.png", Buffer.concat([PNG, Buffer.from(String(Math.random()))])).headers,
+          token: who.token,
+          host: EVIL,
+        },
+        payload: multipart("file", "a.png", Buffer.concat([PNG, Buffer.from(String(Math.random()))])).payload,
+      })
+      .then((r) => r.body);
+  const stored = (sql: string, ...args: unknown[]) =>
+    Object.values((s.ctx.db.prepare(sql).get(...args) as object | undefined) ?? {}).join("|");
+  function mallLine(who: Who, status: number): { orderId: string; goodsId: number } {
+    const goodsId = (s.ctx.db.prepare("SELECT id FROM mall_goods ORDER BY id LIMIT 1").get() as { id: number }).id;
+    const orderId = `MO-pic-${who.userId}-${status}`;
+    s.ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO mall_order_lines (order_id, user_id, goods_id, shops_id, shops_name, goods_title, goods_intro, goods_picture,
+           goods_price_fen, buy_num, total_fen, status, user_name, user_phone, city, town, region, user_address, created_at, paid_at)
+         VALUES (?, ?, ?, 1, '店', '商品', '', '', 100, 1, 100, ?, '王芳', '13912345678', '上海市', '上海市', '徐汇区', '路1号', ?, ?)`,
+      )
+      .run(orderId, who.userId, goodsId, status, s.clock.now, s.clock.now);
+    return { orderId, goodsId };
+  }
+
+  // Each route that takes a picture: what it is sent (the forged addresses in it) and what it stored.
+  const routes: Array<[string, (who: Who, pics: string[]) => Promise<{ code: number }>, (who: Who) => string]> = [
+    [
+      "a complaint",
+      async (who, pics) => {
+        const type = (await s.post("/laundryServeCenter/complaintPage", {})).data.complaint[1].value;
+        return send(who, "/api/laundryServeCenter/complaint", {
+          complaintType: type,
+          complaintText: "领口没洗干净",
+          complaintPic: pics.join(","),
+          complaintPhone: "",
+        });
+      },
+      (who) => stored("SELECT pictures FROM complaints WHERE user_id = ?", who.userId),
+    ],
+    [
+      "a service rating",
+      (who, pics) => {
+        const payId = `L-pic-${who.userId}`;
+        s.ctx.db
+          .prepare(
+            "INSERT OR IGNORE INTO laundry_orders (id, user_id, status, total_fen, actual_pay_fen, pay_timeout, created_at) VALUES (?, ?, 'e', 100, 100, 0, ?)",
+          )
+          .run(payId, who.userId, s.clock.now);
+        return send(who, "/api/laundryServeCenter/serviceComment", {
+          payId,
+          serveStar: 5,
+          commentStar: 5,
+          cleanStar: 5,
+          commentText: "好",
+          commentPic: pics.join(","),
+        });
+      },
+      (who) => stored("SELECT pictures FROM service_ratings WHERE user_id = ?", who.userId),
+    ],
+    [
+      "a mall refund",
+      (who, pics) =>
+        send(who, "/api/order/KVTRefund", {
+          ...mallLine(who, 2),
+          refundReason: "商品破损",
+          refundMode: "仅退款",
+          refundRemark: "",
+          refundRemarkPic: pics,
+        }),
+      (who) => stored("SELECT refund_pictures FROM mall_order_lines WHERE user_id = ?", who.userId),
+    ],
+    [
+      "a mall review",
+      (who, pics) =>
+        send(who, "/api/order/addEvaluation", {
+          ...mallLine(who, 4),
+          evaluateText: "好",
+          logisticsStar: 5,
+          serviceStar: 5,
+          evaluatePic: pics.join(","),
+        }),
+      (who) => stored("SELECT pictures FROM mall_reviews WHERE user_id = ?", who.userId),
+    ],
+    [
+      "the ID photos of a bank card",
+      async (who, pics) => {
+        const form = { ...(await identityForm(s, who)), frontIdCard: pics[0], reverseIdCard: pics[1] };
+        return send(who, "/userApi/user/userInfo/addBankCard", cardFields(form));
+      },
+      (who) => stored("SELECT front_upload, reverse_upload FROM bank_cards WHERE user_id = ?", who.userId),
+    ],
+    [
+      "an avatar",
+      (who, pics) => send(who, "/userApi/user/userInfo/detail/update", { userAvatar: pics[0] }),
+      (who) => stored("SELECT user_avatar FROM users WHERE id = ?", who.userId),
+    ],
+  ];
+
+  it.each(
+    routes.flatMap(
+      ([name, post, read]) =>
+        [
+          [name, "", post, read],
+          [name, "https://img.kovantu.example", post, read],
+        ] as const,
+    ),
+  )("stores nothing of the forged Host for %s (base %j)", async (_name, publicBaseUrl, post, read) => {
+    s = await testStandIn({ app: { publicBaseUrl } });
+    const me = s.userToken("13900000801");
+    const names = [await uploadAs(me), await uploadAs(me)].map((a) => a.split("/").pop() ?? "");
+    const forged = names.map((n) => `http://${EVIL}/uploads/${n}`);
+    expect(await post(me, forged)).toMatchObject({ code: 200 });
+    const kept = read(me);
+    expect(kept).not.toContain(EVIL);
+    expect(kept).toContain(names[0]);
+  });
+
+  it.each(routes)("refuses another user's upload for %s, whatever Host it is sent under", async (_name, post, read) => {
+    s = await testStandIn();
+    const me = s.userToken("13900000802");
+    const other = s.userToken("13900000803");
+    const theirs = [await uploadAs(other), await uploadAs(other)];
+    for (const pics of [theirs, theirs.map((a) => `http://${EVIL}${a}`)]) {
+      expect((await post(me, pics)).code).toBe(400);
+    }
+    expect(read(me)).not.toMatch(/[a-f0-9]{32}/);
   });
 });
 

@@ -18,11 +18,11 @@ import {
   STATUS,
   statusCounts,
 } from "../mall/after";
-import { pictureList } from "../mall/afterPictures";
 import { action } from "../route";
 import { int, text } from "../validate";
 import "./mall-after-art";
 import { nextNumber } from "../numbers";
+import { ownPictures } from "../upload";
 
 // Which statuses each list shows.
 const LISTS: Record<string, number[]> = {
@@ -113,7 +113,7 @@ export default function registerMallOrderRoutes(app: FastifyInstance, ctx: Serve
       const mode = text(fields, "refundMode", "退款方式", { required: true, max: 20 });
       if (!refundModes(line.status).includes(mode)) throw refusal("请选择退款方式", 400);
       const remark = text(fields, "refundRemark", "补充描述", { max: 200 });
-      const pictures = pictureList(ctx, user.id, fields, "refundRemarkPic");
+      const pictures = ownPictures(ctx, user.id, fields.refundRemarkPic);
       const now = ctx.now();
       // The amount is the line's own; a refund field sent along is not read. Once per line.
       const done = ctx.db
@@ -194,7 +194,7 @@ export default function registerMallOrderRoutes(app: FastifyInstance, ctx: Serve
       const line = ownLine(ctx, user.id, orderIdField(fields), goodsIdField(fields));
       if (line.status !== STATUS.received) throw refusal("确认收货后才能评价", 409);
       const content = text(fields, "evaluateText", "评价内容", { required: true, max: 200 });
-      const pictures = pictureList(ctx, user.id, fields, "evaluatePic");
+      const pictures = ownPictures(ctx, user.id, fields.evaluatePic);
       const logistics = int(fields, "logisticsStar", "物流服务评分", { fallback: 0, min: 0, max: 5 });
       const service = int(fields, "serviceStar", "服务态度评分", { fallback: 0, min: 0, max: 5 });
       if (logistics < 1) throw refusal("请为物流服务打分", 400);

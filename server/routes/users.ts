@@ -8,7 +8,7 @@ import { type Envelope, ok, refusal, refuse, yuan } from "../envelope";
 import { addressOf, counter, phoneOf, TOO_MANY, WRONG_TOO_OFTEN, wrongCodeCounters } from "../limits";
 import { heldCoupon } from "../orders/coupons";
 import { action, type Fields } from "../route";
-import { ownUpload } from "../upload";
+import { ownPicture } from "../upload";
 import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/people";
 import { sendSmsCode, useSmsCode } from "../users/sms";
 import { int, PHONE_RULE, phone, text } from "../validate";
@@ -329,8 +329,10 @@ function birthday(fields: Fields, now: number): string {
 /** An avatar is a picture the user uploaded here; no other address reaches an <img> of ours. */
 function avatar(ctx: ServerContext, userId: number, fields: Fields): string {
   const s = text(fields, "userAvatar", "头像", { max: 500, multiline: false });
-  if (s !== "" && !ownUpload(ctx, userId, s)) throw refusal("头像地址不正确", 400);
-  return s;
+  if (s === "") return "";
+  const stored = ownPicture(ctx, userId, s);
+  if (!stored) throw refusal("头像地址不正确", 400);
+  return stored;
 }
 
 export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {
