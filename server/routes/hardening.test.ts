@@ -13,7 +13,7 @@ import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
 import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { redactUrl } from "../logger";
 import { type TestStandIn, testStandIn } from "../test/standin";
-import { cardFields, identityForm } from "../wallet/testing";
+import { bindCard, cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS } from "../wxsim";
 import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
@@ -443,6 +443,227 @@ describe("generated numbers", () => {
     s.ctx.db.prepare("UPDATE number_series SET last = 999999 WHERE name = 'MP'").run();
     expect(nextNumber(s.ctx, "MP", 6)).toBe("MP202612231000001000000");
   });
+});
+
+describe("number forms", () => {
+  type Who = { userId: number; token: string };
+  const REFUSED = "refused";
+  // Forms of the whole number 2 and of the amount 50 yuan, with how they must read wherever they are sent.
+  const WHOLE: Array<[unknown, number | typeof REFUSED]> = [
+    ["2", 2],
+    [2, 2],
+    [" 2", 2],
+    ["+2", 2],
+    ["02", 2],
+    ["-0", 0],
+    ["2.0", REFUSED],
+    [2.5, REFUSED],
+    ["2e0", REFUSED],
+    ["0x2", REFUSED],
+    ["2.", REFUSED],
+    ["２", REFUSED],
+    ["2 2", REFUSED],
+    ["", REFUSED],
+    [null, REFUSED],
+    [true, REFUSED],
+    [[2], REFUSED],
+  ];
+  const MONEY: Array<[unknown, number | typeof REFUSED]> = [
+    ["50", 50],
+    [50, 50],
+    [" 50", 50],
+    ["+50", 50],
+    ["50.0", 50],
+    ["50.00", 50],
+    ["050", 50],
+    ["-0", 0],
+    ["50.001", REFUSED],
+    ["5e1", REFUSED],
+    ["0x32", REFUSED],
+    ["50.", REFUSED],
+    ["", REFUSED],
+    [null, REFUSED],
+    [true, REFUSED],
+    [[50], REFUSED],
+  ];
+  const one = (sql: string, ...args: unknown[]) =>
+    (s.ctx.db.prepare(sql).get(...args) as { v: number } | undefined)?.v ?? Number.NaN;
+  const goods = () =>
+    s.ctx.db.prepare("SELECT id, shops_id FROM mall_goods ORDER BY id LIMIT 1").get() as { id: number; shops_id: number };
+  const mallAddress = (who: Who) =>
+    Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO mall_addresses (user_id, user_name, user_phone, city, town, region, user_address, created_at)
+           VALUES (?, '李雷', '13811112222', '上海市', '上海市', '长宁区', '虹桥路1号', ?)`,
+        )
+        .run(who.userId, s.clock.now).lastInsertRowid,
+    );
+  let serial = 0;
+
+  /**
+   * Each route with a numeric field: the range it takes, and one attempt with a value in that field,
+   * answering what the stand-in read it as (from what it stored or answered), or REFUSED.
+   */
+  const routes: Array<
+    [string, "whole" | "money", [number, number], number | null, (who: Who, value: unknown) => Promise<number | null>]
+  > = [
+    [
+      "cart/updateNum goodsNum",
+      "whole",
+      [1, 99],
+      null,
+      async (who, goodsNum) => {
+        const g = goods();
+        s.ctx.db
+          .prepare("INSERT OR REPLACE INTO mall_cart (user_id, shops_id, goods_id, goods_num, created_at) VALUES (?, ?, ?, 5, 0)")
+          .run(who.userId, g.shops_id, g.id);
+        const res = await s.post("/cart/updateNum", { userId: who.userId, goodsId: g.id, goodsNum }, who.token);
+        return res.code === 200 ? one("SELECT goods_num AS v FROM mall_cart WHERE user_id = ?", who.userId) : null;
+      },
+    ],
+    [
+      "cart/add goodsNum",
+      "whole",
+      [1, 99],
+      1,
+      async (who, goodsNum) => {
+        s.ctx.db.prepare("DELETE FROM mall_cart WHERE user_id = ?").run(who.userId);
+        const g = goods();
+        const res = await s.post("/cart/add", { userId: who.userId, goodsId: g.id, shopsId: g.shops_id, goodsNum }, who.token);
+        return res.code === 200 ? one("SELECT goods_num AS v FROM mall_cart WHERE user_id = ?", who.userId) : null;
+      },
+    ],
+    [
+      "system/pay/paying goodsList[].buyNum",
+      "whole",
+      [1, 99],
+      null,
+      async (who, buyNum) => {
+        const res = await s.post(
+          "/system/pay/paying",
+          {
+            userId: who.userId,
+            commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI" },
+            id: mallAddress(who),
+            goodsList: [{ goodsId: goods().id, buyNum }],
+          },
+          who.token,
+        );
+        return res.code === 200
+          ? one("SELECT buy_num AS v FROM mall_order_lines WHERE user_id = ? ORDER BY id DESC", who.userId)
+          : null;
+      },
+    ],
+    [
+      "toConfirmOrderPage orderInfoList[].buyNum",
+      "whole",
+      [1, 99],
+      null,
+      async (who, buyNum) => {
+        const serveId = (
+          s.ctx.db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").get() as { id: number }
+        ).id;
+        const res = await s.post2(
+          "/order/userOrder/toConfirmOrderPage",
+          { userId: who.userId, orderInfoList: [{ serveId, buyNum }] },
+          who.token,
+        );
+        return res.code === 200 ? res.data.buyNumTotal : null;
+      },
+    ],
+    [
+      "userInfo/detail/update userSex",
+      "whole",
+      [0, 2],
+      null,
+      async (who, userSex) => {
+        s.ctx.db.prepare("UPDATE users SET sex = 1 WHERE id = ?").run(who.userId);
+        const res = await s.post2("/user/userInfo/detail/update", { userId: who.userId, userSex }, who.token);
+        return res.code === 200 ? one("SELECT sex AS v FROM users WHERE id = ?", who.userId) : null;
+      },
+    ],
+    [
+      "addEvaluation logisticsStar",
+      "whole",
+      [1, 5],
+      null,
+      async (who, logisticsStar) => {
+        serial += 1;
+        const orderId = `MO-num-${serial}`;
+        const g = goods();
+        s.ctx.db
+          .prepare(
+            `INSERT INTO mall_order_lines (order_id, user_id, goods_id, shops_id, shops_name, goods_title, goods_intro, goods_picture,
+               goods_price_fen, buy_num, total_fen, status, user_name, user_phone, city, town, region, user_address, created_at)
+             VALUES (?, ?, ?, ?, '店', '商品', '', '', 100, 1, 100, 4, '王芳', '13912345678', '上海市', '上海市', '徐汇区', '路1号', ?)`,
+          )
+          .run(orderId, who.userId, g.id, g.shops_id, s.clock.now);
+        const review = { userId: who.userId, orderId, goodsId: g.id, evaluateText: "好", logisticsStar, serviceStar: 5 };
+        const res = await s.post("/order/addEvaluation", review, who.token);
+        return res.code === 200
+          ? one("SELECT logistics_star AS v FROM mall_reviews WHERE user_id = ? ORDER BY id DESC", who.userId)
+          : null;
+      },
+    ],
+    [
+      "userWithdrawal money",
+      "money",
+      [0.01, 1_000_000],
+      null,
+      async (who, money) => {
+        const cardId = one("SELECT id AS v FROM bank_cards WHERE user_id = ?", who.userId);
+        s.ctx.db.prepare("UPDATE users SET balance_fen = 100000 WHERE id = ?").run(who.userId);
+        const res = await s.post2("/user/userInfo/userWithdrawal", { userId: who.userId, money, id: cardId }, who.token);
+        return res.code === 200
+          ? one("SELECT amount_fen AS v FROM withdrawals WHERE user_id = ? ORDER BY id DESC", who.userId) / 100
+          : null;
+      },
+    ],
+    [
+      "addApplyWithdrawal withdrawalAmount",
+      "money",
+      [50, 50],
+      null,
+      async (who, withdrawalAmount) => {
+        s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(who.userId);
+        s.ctx.db
+          .prepare("INSERT INTO promotion_cashback (user_id, amount_fen, status, created_at) VALUES (?, 5000, 'available', 0)")
+          .run(who.userId);
+        const res = await s.post("/userAmountRecord/addApplyWithdrawal", { userId: who.userId, withdrawalAmount }, who.token);
+        return res.code === 200
+          ? one("SELECT amount_fen AS v FROM promoter_withdrawals WHERE user_id = ? ORDER BY id DESC", who.userId) / 100
+          : null;
+      },
+    ],
+  ];
+
+  it("reads a position's coordinates with the same reader, a fraction allowed", async () => {
+    s = await testStandIn();
+    const at = (lat: string) =>
+      s.app.inject({ method: "GET", url: `/geo/reverse?lat=${lat}&lng=121.47` }).then((r) => r.statusCode);
+    expect([await at("31.23"), await at("+31.23"), await at("3.123e1"), await at("0x1F"), await at("31.23.1")]).toEqual([
+      200, 200, 409, 409, 409,
+    ]);
+  });
+
+  it.each(routes)(
+    "reads every number form in %s as every other route does",
+    async (_name, kind, [min, max], missing, attempt) => {
+      s = await testStandIn();
+      const me = s.userToken("13900000851");
+      if (kind === "money") await bindCard(s, me);
+      const wrong: string[] = [];
+      for (const [form, reading] of kind === "whole" ? WHOLE : MONEY) {
+        // An empty or null field is a field not sent: refused where it is needed, its default where it is not.
+        const absent = form === "" || form === null;
+        const expected = absent ? missing : reading !== REFUSED && reading >= min && reading <= max ? reading : null;
+        const read = await attempt(me, form);
+        if (read !== expected) wrong.push(`${JSON.stringify(form)}: read as ${read}, not ${expected ?? REFUSED}`);
+      }
+      expect(wrong).toEqual([]);
+    },
+  );
 });
 
 describe("a basket of repeated lines", () => {

@@ -11,7 +11,7 @@ import { action, type Fields } from "../route";
 import { ownPicture } from "../upload";
 import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/people";
 import { sendSmsCode, useSmsCode } from "../users/sms";
-import { int, PHONE_RULE, phone, text } from "../validate";
+import { int, PHONE_RULE, phone, readNumber, text } from "../validate";
 import { consumeWxCode } from "../wxsim";
 
 export { SMS_CODE_LIFE_MS, SMS_RESEND_MS } from "../users/sms";
@@ -227,8 +227,9 @@ function inviterOf(db: DB, ref: string): UserRow | undefined {
     | UserRow
     | undefined;
   if (byCode) return byCode;
-  if (!/^\d{1,12}$/.test(ref)) return undefined;
-  const byId = userById(db, Number(ref));
+  const id = readNumber(ref);
+  if (!(id > 0)) return undefined;
+  const byId = userById(db, id);
   return byId?.status === "active" ? byId : undefined;
 }
 
@@ -251,8 +252,9 @@ function invitationsOf(fields: Fields): Invitations {
  * a copy got by sharing is not shared on, so new accounts cannot mint a chain of coupons.
  */
 function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string): number | null {
-  if (!/^\d{1,12}$/.test(couponId)) return null;
-  const shared = heldCoupon(ctx, Number(couponId));
+  const id = readNumber(couponId);
+  if (!(id > 0)) return null;
+  const shared = heldCoupon(ctx, id);
   if (!shared || shared.user_id === user.id || shared.vip || (shared as { source?: string }).source === "share") return null;
   if (shared.state !== "unused" || shared.end_at <= ctx.now()) return null;
   const wasShared = ctx.db
