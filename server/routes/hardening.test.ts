@@ -650,16 +650,20 @@ describe("number forms", () => {
   it.each(routes)(
     "reads every number form in %s as every other route does",
     async (_name, kind, [min, max], missing, attempt) => {
-      s = await testStandIn();
-      const me = s.userToken("13900000851");
-      if (kind === "money") await bindCard(s, me);
       const wrong: string[] = [];
-      for (const [form, reading] of kind === "whole" ? WHOLE : MONEY) {
-        // An empty or null field is a field not sent: refused where it is needed, its default where it is not.
-        const absent = form === "" || form === null;
-        const expected = absent ? missing : reading !== REFUSED && reading >= min && reading <= max ? reading : null;
-        const read = await attempt(me, form);
-        if (read !== expected) wrong.push(`${JSON.stringify(form)}: read as ${read}, not ${expected ?? REFUSED}`);
+      for (const dev of [true, false]) {
+        await s?.app.close();
+        s = await testStandIn({ dev });
+        const me = s.userToken("13900000851");
+        if (kind === "money") await bindCard(s, me);
+        for (const [form, reading] of kind === "whole" ? WHOLE : MONEY) {
+          // An empty or null field is a field not sent: refused where it is needed, its default where it is not.
+          const absent = form === "" || form === null;
+          const expected = absent ? missing : reading !== REFUSED && reading >= min && reading <= max ? reading : null;
+          const read = await attempt(me, form);
+          if (read !== expected)
+            wrong.push(`${dev ? "dev" : "prod"} ${JSON.stringify(form)}: read as ${read}, not ${expected ?? REFUSED}`);
+        }
       }
       expect(wrong).toEqual([]);
     },
@@ -1200,12 +1204,14 @@ describe("pictures under a forged Host", () => {
     routes.flatMap(
       ([name, post, read]) =>
         [
-          [name, "", post, read],
-          [name, "https://img.kovantu.example", post, read],
+          [name, "", "development", post, read],
+          [name, "https://img.kovantu.example", "development", post, read],
+          [name, "", "production", post, read],
+          [name, "https://img.kovantu.example", "production", post, read],
         ] as const,
     ),
-  )("stores nothing of the forged Host for %s (base %j)", async (_name, publicBaseUrl, post, read) => {
-    s = await testStandIn({ app: { publicBaseUrl } });
+  )("stores nothing of the forged Host for %s (base %j, %s)", async (_name, publicBaseUrl, mode, post, read) => {
+    s = await testStandIn({ dev: mode === "development", app: { publicBaseUrl } });
     const me = s.userToken("13900000801");
     const names = [await uploadAs(me), await uploadAs(me)].map((a) => a.split("/").pop() ?? "");
     const forged = names.map((n) => `http://${EVIL}/uploads/${n}`);
