@@ -17,7 +17,9 @@ import { registerPayGateway } from "./pay";
 import { fieldsOf } from "./route";
 import { domains } from "./routes";
 import { registerUploads } from "./upload";
-import { badTextIn } from "./validate";
+import { rememberEarlierNumbers } from "./users/people";
+import { badTextIn, brokenQueryEscape } from "./validate";
+import { prepareKeys } from "./wallet/keyed";
 import { registerWebPages } from "./web/pages";
 import { registerGeocoder, registerWechatSimulator } from "./wxsim";
 
@@ -195,7 +197,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
 
   // No text with control characters or broken UTF-16 gets past here, into any route.
   app.addHook("preValidation", async (req, reply) => {
-    const bad = badTextIn(req.body) ?? badTextIn(req.query);
+    const bad = (brokenQueryEscape(req.url) ? "格式不正确" : null) ?? badTextIn(req.body) ?? badTextIn(req.query);
     if (!bad) return;
     if (req.url.startsWith("/api/") || req.url.startsWith("/userApi/")) return reply.send(refuse(`内容${bad}`, 400));
     return reply.code(400).send({ errMsg: `内容${bad}` });
@@ -273,6 +275,8 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     });
   }
 
+  prepareKeys(ctx.db);
   seedOnce(ctx);
+  rememberEarlierNumbers(ctx);
   return { app, ctx, routes };
 }

@@ -34,7 +34,7 @@ export function yuan(fen: number): string {
   return money(fen);
 }
 
-/** Fen from a yuan amount given as a number or text; NaN when it is not a number. */
+/** Fen from one of the stand-in's own yuan figures (seeds, priced baskets); a client's amount is read by `yuanFen`. */
 export function fen(amount: unknown): number {
   const n = typeof amount === "number" ? amount : Number(String(amount ?? "").trim());
   return Number.isFinite(n) ? Math.round(n * 100) : Number.NaN;

@@ -54,7 +54,8 @@ export function issuePayment(ctx: ServerContext, req: PaymentRequest): string {
   if (!(req.amountFen > 0)) throw refusal("支付金额有误", 400);
   if (!ctx.payKinds.has(req.kind)) throw new Error(`unknown pay kind ${req.kind}`);
   const now = ctx.now();
-  const prepayId = `wx${now}${randomBytes(6).toString("hex")}`;
+  // 128 random bits: the cashier finds a payment by this id alone.
+  const prepayId = `wx${randomBytes(16).toString("hex")}`;
   const timestamp = Math.floor(now / 1000);
   const nonceStr = randomBytes(16).toString("hex");
   const pkg = `prepay_id=${prepayId}`;

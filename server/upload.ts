@@ -5,6 +5,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { userForToken } from "./auth";
 import type { ServerContext } from "./context";
+import { refusal } from "./envelope";
 import { addressOf, counter, type Limits } from "./limits";
 
 const KINDS: Array<{ ext: string; mime: string; magic: number[] }> = [
@@ -34,14 +35,42 @@ export function uploadAddress(ctx: ServerContext, name: string): string {
   return `${ctx.publicBaseUrl}${UPLOAD_PATH}${name}`;
 }
 
-/** The name of the caller's own upload an address points at (as `uploadAddress` made it); null otherwise. */
+// An upload's address as any page may hold it: relative, or under whatever origin it was shown from.
+const UPLOAD_ADDRESS = /^(?:https?:\/\/[^/?#\s]+)?\/uploads\/([^/?#\s]+)$/;
+/** The most pictures one form takes. */
+export const MAX_PICTURES = 6;
+
+/**
+ * The name of the caller's own upload an address points at; null otherwise. The stored name alone
+ * decides: the origin in front of it is not trusted and not kept (see `ownPicture`).
+ */
 export function ownUpload(ctx: ServerContext, userId: number, address: string): string | null {
-  const prefixes = [`${ctx.publicBaseUrl}${UPLOAD_PATH}`, UPLOAD_PATH];
-  const prefix = prefixes.find((p) => address.startsWith(p));
-  const name = prefix ? address.slice(prefix.length) : "";
+  const name = address.length <= 300 ? (UPLOAD_ADDRESS.exec(address)?.[1] ?? "") : "";
   if (!NAME_RULE.test(name)) return null;
   const row = ctx.db.prepare("SELECT 1 FROM uploads WHERE name = ? AND user_id = ?").get(name, userId);
   return row ? name : null;
+}
+
+/** The address to store for a picture field: the caller's own upload, as `uploadAddress` makes it; null otherwise. */
+export function ownPicture(ctx: ServerContext, userId: number, address: string): string | null {
+  const name = ownUpload(ctx, userId, address);
+  return name ? uploadAddress(ctx, name) : null;
+}
+
+/**
+ * The pictures of a form (a list, or addresses joined with ","), each the caller's own upload, at most
+ * `MAX_PICTURES`; answers the addresses to store, in their order.
+ */
+export function ownPictures(ctx: ServerContext, userId: number, value: unknown): string[] {
+  if (value === undefined || value === null || value === "") return [];
+  const list = typeof value === "string" ? value.split(",") : value;
+  if (!Array.isArray(list)) throw refusal("图片格式不正确", 400);
+  if (list.length > MAX_PICTURES) throw refusal(`最多上传${MAX_PICTURES}张图片`, 400);
+  return list.map((item) => {
+    const stored = typeof item === "string" ? ownPicture(ctx, userId, item.trim()) : null;
+    if (!stored) throw refusal("图片无效，请重新上传", 400);
+    return stored;
+  });
 }
 
 function fail(reply: FastifyReply, status: number, why: string): string {

@@ -20,6 +20,18 @@ export function badText(s: string): string | null {
   return null;
 }
 
+/** Whether a request line's query holds a broken percent-escape ("%ZZ", a cut-off UTF-8 sequence). */
+export function brokenQueryEscape(url: string): boolean {
+  const at = url.indexOf("?");
+  if (at < 0) return false;
+  try {
+    decodeURIComponent(url.slice(at + 1));
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** Every string in a parsed body or query, keys included, checked by `badText`; answers the first fault. */
 export function badTextIn(value: unknown, depth = 0): string | null {
   if (typeof value === "string") return badText(value);
@@ -71,7 +83,37 @@ export function text(fields: Fields, name: string, label: string, opts: TextOpti
   return s;
 }
 
-/** A whole number field (a number or its text); a missing optional field without `fallback` answers NaN. */
+const WHOLE = /^[+-]?\d{1,16}$/;
+const FRACTION = /^[+-]?\d{1,13}(?:\.(\d+))?$/;
+
+/**
+ * The one reading of a number a client sends, for every numeric field: a JSON number, or a text of
+ * decimal digits with an optional sign and, where `decimals` allows, a fraction of at most that many
+ * digits; spaces around it are dropped. NaN for anything else ("1e1", "0x10", "1.0" for a whole
+ * number, "", null, true), so no form reads one way on one route and another way on the next.
+ */
+export function readNumber(v: unknown, decimals = 0): number {
+  if (typeof v === "number" && !Number.isFinite(v)) return Number.NaN;
+  if (typeof v !== "number" && typeof v !== "string") return Number.NaN;
+  const s = typeof v === "number" ? String(v) : v.trim();
+  if (decimals === 0) {
+    const n = WHOLE.test(s) ? Number(s) : Number.NaN;
+    return Number.isSafeInteger(n) ? n + 0 : Number.NaN;
+  }
+  const m = FRACTION.exec(s);
+  if (!m || (m[1] ?? "").length > decimals) return Number.NaN;
+  // "-0" and "-0.00" are 0.
+  return Number(s) + 0;
+}
+
+/** Fen from a yuan amount (two decimals at most); NaN when it is not one. */
+export function yuanFen(v: unknown): number {
+  const n = readNumber(v, 2);
+  const fen = Math.round(n * 100) + 0;
+  return Number.isSafeInteger(fen) ? fen : Number.NaN;
+}
+
+/** A whole number field (a number or its text, read by `readNumber`); a missing optional field without `fallback` answers NaN. */
 export function int(
   fields: Fields,
   name: string,
@@ -83,10 +125,8 @@ export function int(
     if (opts.required) throw refusal(`缺少${label}`, 400);
     return opts.fallback ?? Number.NaN;
   }
-  if (typeof v !== "number" && typeof v !== "string") throw refusal(`${label}格式不正确`, 400);
-  const s = String(v).trim();
-  const n = typeof v === "number" ? v : /^[+-]?\d{1,16}$/.test(s) ? Number(s) : Number.NaN;
-  if (!Number.isSafeInteger(n)) throw refusal(`${label}格式不正确`, 400);
+  const n = readNumber(v);
+  if (Number.isNaN(n)) throw refusal(`${label}格式不正确`, 400);
   if (opts.min !== undefined && n < opts.min) throw refusal(`${label}不能小于${opts.min}`, 400);
   if (opts.max !== undefined && n > opts.max) throw refusal(`${label}不能大于${opts.max}`, 400);
   return n;

@@ -5,7 +5,7 @@ import { refusal } from "./envelope";
 import { addressOf, counter, type Limits, limitHook, WRONG_TOO_OFTEN, wrongCodeCounters } from "./limits";
 import { simAction } from "./route";
 import { useSmsCode } from "./users/sms";
-import { phone, text } from "./validate";
+import { phone, readNumber, text } from "./validate";
 
 export const WX_CODE_LIFE_MS = 5 * 60 * 1000;
 
@@ -72,13 +72,16 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: ServerContext
   });
 }
 
+// A position as a phone reports it: degrees with up to about a millimetre's digits.
+const COORDINATE_DECIMALS = 12;
+
 /** Reverse geocoding for the mall's location page: the district nearest to a few known centres. */
 export function registerGeocoder(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     "/geo/reverse",
     simAction(ctx, (_req, fields) => {
-      const lat = Number(fields.lat);
-      const lng = Number(fields.lng);
+      const lat = readNumber(fields.lat, COORDINATE_DECIMALS);
+      const lng = readNumber(fields.lng, COORDINATE_DECIMALS);
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw refusal("坐标不正确", 400);
       const nearest = PLACES.reduce((best, p) => (distance(p, lat, lng) < distance(best, lat, lng) ? p : best));
       return {

@@ -48,7 +48,8 @@ function lookup(path: string): ArtEntry {
     const entry = table[path];
     if (entry) return entry;
   }
-  const file = decodeURIComponent(path.split("/").pop() ?? "").replace(/\.[a-z0-9]+$/i, "");
+  // The router has decoded the path already; decoding again breaks on a literal "%".
+  const file = (path.split("/").pop() ?? "").replace(/\.[a-z0-9]+$/i, "");
   const label = file || "图片";
   const icon = KEYWORD_ICONS.find(([rule]) => rule.test(path) || rule.test(label))?.[1] ?? "picture";
   return { label, icon };

@@ -1,4 +1,5 @@
 import { refusal } from "../envelope";
+import { readNumber } from "../validate";
 
 /** More lines than this is no basket a person put together. */
 export const MAX_BASKET_LINES = 100;
@@ -8,12 +9,6 @@ export const BASKET_BODY_LIMIT = 64 * 1024;
 export interface BasketLine {
   serveId: number;
   buyNum: number;
-}
-
-function wholeNumber(v: unknown): number {
-  if (typeof v === "number") return Number.isSafeInteger(v) ? v : Number.NaN;
-  if (typeof v === "string" && /^\s*\d{1,9}\s*$/.test(v)) return Number(v);
-  return Number.NaN;
 }
 
 /**
@@ -26,8 +21,8 @@ export function mergeBasketLines(lines: unknown[]): BasketLine[] {
   const byServe = new Map<number, BasketLine>();
   for (const line of lines) {
     const record = line && typeof line === "object" ? (line as Record<string, unknown>) : {};
-    const serveId = wholeNumber(record.serveId);
-    const buyNum = wholeNumber(record.buyNum);
+    const serveId = readNumber(record.serveId);
+    const buyNum = readNumber(record.buyNum);
     const known = Number.isNaN(serveId) ? undefined : byServe.get(serveId);
     if (known) {
       known.buyNum = Number.isNaN(buyNum) || buyNum < 1 ? Number.NaN : known.buyNum + buyNum;

@@ -39,12 +39,6 @@ interface ServiceRow {
   hintFlag: number;
 }
 
-function wholeNumber(v: unknown): number {
-  if (typeof v === "number") return Number.isInteger(v) ? v : Number.NaN;
-  if (typeof v === "string" && /^\s*\d+\s*$/.test(v)) return Number(v);
-  return Number.NaN;
-}
-
 /**
  * Prices basket lines from the stand-in's own prices. Only `serveId` and `buyNum` of each line
  * are read; whatever else the app sends back (prices, names) is ignored.
@@ -71,10 +65,10 @@ export function priceBasket(ctx: ServerContext, userId: number, lines: unknown):
     equityExplain: "",
   };
   for (const record of mergeBasketLines(lines)) {
-    const serveId = wholeNumber(record.serveId);
+    const serveId = record.serveId;
     const row = Number.isNaN(serveId) ? undefined : (find.get(serveId) as ServiceRow | undefined);
     if (!row) throw refusal("所选服务不存在或已下架", 400);
-    const buyNum = wholeNumber(record.buyNum);
+    const buyNum = record.buyNum;
     if (Number.isNaN(buyNum) || buyNum < 1) throw refusal("衣物数量不正确", 400);
     if (buyNum > MAX_PIECES_PER_LINE) throw refusal(`单项衣物最多${MAX_PIECES_PER_LINE}件`, 400);
 

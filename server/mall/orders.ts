@@ -1,7 +1,6 @@
-import { randomInt } from "node:crypto";
 import type { ServerContext } from "../context";
 import { refusal } from "../envelope";
-import { compactStamp } from "../orders/time";
+import { nextNumber } from "../numbers";
 import { issuePayment } from "../pay";
 import type { MallAddressRow } from "./address";
 import { goodsOf, picturesOf, shopNameOf } from "./goods";
@@ -52,14 +51,6 @@ export function priceLines(ctx: ServerContext, items: Array<{ goodsId: number; b
   });
 }
 
-function newOrderId(ctx: ServerContext, now: number): string {
-  const exists = ctx.db.prepare("SELECT 1 FROM mall_order_lines WHERE order_id = ?");
-  for (;;) {
-    const id = `MO${compactStamp(now)}${String(randomInt(0, 100000)).padStart(5, "0")}`;
-    if (!exists.get(id)) return id;
-  }
-}
-
 export interface CreatedLine {
   lineId: number;
   orderId: string;
@@ -82,7 +73,7 @@ export function createOrderLines(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   return lines.map((l) => {
-    const orderId = newOrderId(ctx, now);
+    const orderId = nextNumber(ctx, "MO", 5, now);
     const lineId = Number(
       insert.run(
         orderId,
@@ -118,7 +109,7 @@ export function createOrderLines(
 export function startMallPayment(ctx: ServerContext, userId: number, lines: CreatedLine[]): string {
   const now = ctx.now();
   const amountFen = lines.reduce((sum, l) => sum + l.totalFen, 0);
-  const checkoutId = `MP${compactStamp(now)}${String(randomInt(0, 1000000)).padStart(6, "0")}`;
+  const checkoutId = nextNumber(ctx, "MP", 6, now);
   ctx.db
     .prepare("INSERT INTO mall_checkouts (id, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?)")
     .run(checkoutId, userId, amountFen, now);

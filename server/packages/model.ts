@@ -1,7 +1,7 @@
-import { randomInt } from "node:crypto";
 import type { ServerContext } from "../context";
 import { money, refusal } from "../envelope";
-import { compactStamp, dotDate } from "../orders/time";
+import { nextNumber } from "../numbers";
+import { dotDate } from "../orders/time";
 import { isVip } from "../users/vip";
 import { activityPic, MONTH_CARD_DAYS } from "./data";
 
@@ -164,10 +164,7 @@ export function cardNumber(raw: unknown, prefix: string): number {
 }
 
 export function newPackageOrderId(ctx: ServerContext, now: number): string {
-  for (;;) {
-    const id = `PK${compactStamp(now)}${String(randomInt(0, 10000)).padStart(4, "0")}`;
-    if (!ctx.db.prepare("SELECT 1 FROM package_orders WHERE id = ?").get(id)) return id;
-  }
+  return nextNumber(ctx, "PK", 4, now);
 }
 
 export function issueMonthCards(ctx: ServerContext, userId: number, a: ActivityRow, orderId: string, now: number): void {

@@ -2,6 +2,7 @@
 import type { PricedBasket } from "../catalogue/pricing";
 import type { ServerContext } from "../context";
 import { refusal, yuan } from "../envelope";
+import { readNumber } from "../validate";
 import {
   type ActivityRow,
   activityOf,
@@ -48,8 +49,8 @@ export function priceActivityLines(ctx: ServerContext, userId: number, lines: un
   const id = first.activityId ?? first.goodsId;
   if (typeof id !== "string" && typeof id !== "number") return undefined;
   const a = activityOf(ctx, String(id));
-  if (!a || Number(first.serveId) !== a.serve_id) return undefined;
-  if (lines.length !== 1 || Number(first.buyNum) !== 1) throw refusal("活动套餐每次限购一份", 400);
+  if (!a || readNumber(first.serveId) !== a.serve_id) return undefined;
+  if (lines.length !== 1 || readNumber(first.buyNum) !== 1) throw refusal("活动套餐每次限购一份", 400);
   if (a.kind !== "package") throw refusal("该套餐请在活动页购买", 400);
   const price = activityPrice(ctx, userId, a);
   return basketOf(a, price.totalFen, price.originalFen);

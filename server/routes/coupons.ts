@@ -3,12 +3,12 @@ import { registerArt } from "../art";
 import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
-import { fen, ok, refusal, yuan } from "../envelope";
+import { ok, refusal, yuan } from "../envelope";
 import { couponRecord, type HeldCouponRow, heldCoupon, usableCoupons, usedCoupons } from "../orders/coupons";
 import { orderAction } from "../orders/route";
 import { DAY_MS } from "../orders/time";
 import type { Fields } from "../route";
-import { int, text } from "../validate";
+import { int, text, yuanFen } from "../validate";
 
 registerArt({
   "/static/card/share5.png": {
@@ -118,7 +118,7 @@ export default function registerCouponsRoutes(app: FastifyInstance, ctx: ServerC
 
   ctx.operator.set("issue-coupon", (fields) => {
     const userId = userIdByPhone(ctx, fields);
-    const faceFen = fen(fields.faceValue);
+    const faceFen = yuanFen(fields.faceValue);
     if (!Number.isInteger(faceFen) || faceFen <= 0 || faceFen > 100_000) throw refusal("面额不正确", 400);
     const useType = int(fields, "useType", "券类型", { min: 0, max: 3, fallback: 0 });
     if (useType === 1) throw refusal("不能直接发放已使用的券", 400);

@@ -13,6 +13,7 @@ import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
 import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { redactUrl } from "../logger";
 import { type TestStandIn, testStandIn } from "../test/standin";
+import { bindCard, cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS } from "../wxsim";
 import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
@@ -301,6 +302,372 @@ describe("a minted coupon chain", () => {
     expect(s.ctx.db.prepare("SELECT 1 FROM users WHERE phone = '13900000312'").get()).toBeUndefined();
     expect((await smsLogin("13900000310", "", "192.0.2.20")).code).toBe(200);
   });
+});
+
+describe("referral farming", () => {
+  it.each([
+    ["development", true],
+    ["production", false],
+  ])("pays one reward for three rounds of deregister and register (%s)", async (_mode, dev) => {
+    const sent = dev ? null : await production();
+    if (dev) s = await testStandIn();
+    const promoter = s.userToken("13700000501");
+    s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
+    const sharer = s.userToken("13700000502");
+    const coupon = Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO held_coupons (user_id, face_value_fen, title, begin_at, end_at, state, created_at)
+           VALUES (?, 1000, '洗衣券', ?, ?, 'unused', ?)`,
+        )
+        .run(sharer.userId, s.clock.now, s.clock.now + 7 * 86_400_000, s.clock.now).lastInsertRowid,
+    );
+    s.ctx.db
+      .prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, 0)")
+      .run(coupon, sharer.userId);
+    const farmer = "13900000511";
+    const accounts: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const from = `198.51.100.${round + 1}`;
+      s.clock.now += SMS_RESEND_MS;
+      expect((await sendCode(farmer, from)).code).toBe(200);
+      const code = sent
+        ? (sent.at(-1)?.code ?? "")
+        : (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(farmer) as { code: string }).code;
+      const invited = {
+        phone: farmer,
+        phoneCode: code,
+        appUserId: `T13700000501`,
+        luckyDrawInvitationId: String(promoter.userId),
+        couponId: String(coupon),
+      };
+      const me = await login(invited, from);
+      expect(me.code).toBe(200);
+      accounts.push(me.data.userId);
+      expect((await s.post2("/user/app/deregister", {}, me.data.token)).code).toBe(200);
+    }
+    expect(new Set(accounts).size).toBe(3);
+    const count = (sql: string, ...args: unknown[]) => (s.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+    expect(
+      count("SELECT COUNT(*) AS n FROM promotion_cashback WHERE user_id = ? AND invitee_id IS NOT NULL", promoter.userId),
+    ).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM lottery_chances WHERE user_id = ? AND source = 'invite'", promoter.userId)).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM users WHERE referrer_id = ?", promoter.userId)).toBe(1);
+    const copies = accounts.map((id) => count("SELECT COUNT(*) AS n FROM held_coupons WHERE user_id = ?", id));
+    expect(copies).toEqual([1, 0, 0]);
+  });
+
+  it("remembers the numbers of accounts made before it remembered any, and keeps its key across restarts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "kv-people-"));
+    const dbFile = join(dir, "standin.db");
+    s = await testStandIn({ app: { dbFile } });
+    const promoter = s.userToken("13700000503");
+    s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
+    s.clock.now += SMS_RESEND_MS;
+    await sendCode("13900000512");
+    const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const first = await login({ phone: "13900000512", phoneCode: code });
+    await s.post2("/user/app/deregister", {}, first.data.token);
+    // An older database: the number's account exists, but nothing remembers it yet.
+    s.ctx.db.prepare("DELETE FROM people").run();
+    s.ctx.db.prepare("DELETE FROM meta WHERE key = 'people_remembered'").run();
+    await s.app.close();
+    s = await testStandIn({ app: { dbFile } });
+    await sendCode("13900000512");
+    const again = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const second = await login({ phone: "13900000512", phoneCode: again, appUserId: "T13700000503" });
+    expect(second.data.userId).not.toBe(first.data.userId);
+    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM promotion_cashback WHERE user_id = ?").get(promoter.userId)).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe("generated numbers", () => {
+  it("gives 6,000 mall checkouts at 25 in parallel each its own number, and none a 500", async () => {
+    s = await testStandIn();
+    const goodsId = (s.ctx.db.prepare("SELECT id FROM mall_goods ORDER BY id LIMIT 1").get() as { id: number }).id;
+    const addAddress = s.ctx.db.prepare(
+      `INSERT INTO mall_addresses (user_id, user_name, user_phone, city, town, region, user_address, created_at)
+       VALUES (?, '李雷', '13811112222', '上海市', '上海市', '长宁区', '虹桥路1号', ?)`,
+    );
+    // One buyer and one address each, so no limit on one user or one address is what stops them.
+    const buyers = Array.from({ length: 6000 }, (_, i) => {
+      const me = s.userToken(`139${String(10_000_000 + i).slice(1)}`);
+      return {
+        ...me,
+        addressId: Number(addAddress.run(me.userId, s.clock.now).lastInsertRowid),
+        from: `10.${i >> 8}.${i & 255}.1`,
+      };
+    });
+    const answers: Array<{ status: number; code: number }> = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < buyers.length) {
+        const b = buyers[next++];
+        const res = await s.app.inject({
+          method: "POST",
+          url: "/api/system/pay/paying",
+          remoteAddress: b.from,
+          headers: { "content-type": "application/json", token: "Kv7t2Q", authorization: b.token },
+          payload: JSON.stringify({
+            userId: b.userId,
+            commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI" },
+            id: b.addressId,
+            goodsList: [{ goodsId, buyNum: 1 }],
+          }),
+        });
+        answers.push({ status: res.statusCode, code: res.json().code });
+      }
+    };
+    await Promise.all(Array.from({ length: 25 }, worker));
+    expect(answers.filter((a) => a.status !== 200 || a.code !== 200)).toEqual([]);
+    const count = (sql: string) => (s.ctx.db.prepare(sql).get() as { n: number }).n;
+    expect(count("SELECT COUNT(DISTINCT id) AS n FROM mall_checkouts")).toBe(6000);
+    const lines = s.ctx.db
+      .prepare("SELECT COUNT(*) AS n, COUNT(DISTINCT order_id) AS orders FROM mall_order_lines WHERE user_id >= ?")
+      .get(buyers[0].userId);
+    expect(lines).toEqual({ n: 6000, orders: 6000 });
+  }, 60_000);
+
+  it("counts each series on, in the same second and across a restart, in the shape order numbers have", async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), "kv-numbers-")), "standin.db");
+    s = await testStandIn({ app: { dbFile } });
+    const { nextNumber } = await import("../numbers");
+    const first = [nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "RF", 6)];
+    expect(first).toEqual(["MP20261223100000000001", "MP20261223100000000002", "RF20261223100000000001"]);
+    await s.app.close();
+    s = await testStandIn({ app: { dbFile } });
+    expect(nextNumber(s.ctx, "MP", 6)).toBe("MP20261223100000000003");
+    // Past its width the count grows a digit rather than wrapping onto an earlier number.
+    s.ctx.db.prepare("UPDATE number_series SET last = 999999 WHERE name = 'MP'").run();
+    expect(nextNumber(s.ctx, "MP", 6)).toBe("MP202612231000001000000");
+  });
+});
+
+describe("number forms", () => {
+  type Who = { userId: number; token: string };
+  const REFUSED = "refused";
+  // Forms of the whole number 2 and of the amount 50 yuan, with how they must read wherever they are sent.
+  const WHOLE: Array<[unknown, number | typeof REFUSED]> = [
+    ["2", 2],
+    [2, 2],
+    [" 2", 2],
+    ["+2", 2],
+    ["02", 2],
+    ["-0", 0],
+    ["2.0", REFUSED],
+    [2.5, REFUSED],
+    ["2e0", REFUSED],
+    ["0x2", REFUSED],
+    ["2.", REFUSED],
+    ["２", REFUSED],
+    ["2 2", REFUSED],
+    ["", REFUSED],
+    [null, REFUSED],
+    [true, REFUSED],
+    [[2], REFUSED],
+  ];
+  const MONEY: Array<[unknown, number | typeof REFUSED]> = [
+    ["50", 50],
+    [50, 50],
+    [" 50", 50],
+    ["+50", 50],
+    ["50.0", 50],
+    ["50.00", 50],
+    ["050", 50],
+    ["-0", 0],
+    ["50.001", REFUSED],
+    ["5e1", REFUSED],
+    ["0x32", REFUSED],
+    ["50.", REFUSED],
+    ["", REFUSED],
+    [null, REFUSED],
+    [true, REFUSED],
+    [[50], REFUSED],
+  ];
+  const one = (sql: string, ...args: unknown[]) =>
+    (s.ctx.db.prepare(sql).get(...args) as { v: number } | undefined)?.v ?? Number.NaN;
+  const goods = () =>
+    s.ctx.db.prepare("SELECT id, shops_id FROM mall_goods ORDER BY id LIMIT 1").get() as { id: number; shops_id: number };
+  const mallAddress = (who: Who) =>
+    Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO mall_addresses (user_id, user_name, user_phone, city, town, region, user_address, created_at)
+           VALUES (?, '李雷', '13811112222', '上海市', '上海市', '长宁区', '虹桥路1号', ?)`,
+        )
+        .run(who.userId, s.clock.now).lastInsertRowid,
+    );
+  let serial = 0;
+
+  /**
+   * Each route with a numeric field: the range it takes, and one attempt with a value in that field,
+   * answering what the stand-in read it as (from what it stored or answered), or REFUSED.
+   */
+  const routes: Array<
+    [string, "whole" | "money", [number, number], number | null, (who: Who, value: unknown) => Promise<number | null>]
+  > = [
+    [
+      "cart/updateNum goodsNum",
+      "whole",
+      [1, 99],
+      null,
+      async (who, goodsNum) => {
+        const g = goods();
+        s.ctx.db
+          .prepare("INSERT OR REPLACE INTO mall_cart (user_id, shops_id, goods_id, goods_num, created_at) VALUES (?, ?, ?, 5, 0)")
+          .run(who.userId, g.shops_id, g.id);
+        const res = await s.post("/cart/updateNum", { userId: who.userId, goodsId: g.id, goodsNum }, who.token);
+        return res.code === 200 ? one("SELECT goods_num AS v FROM mall_cart WHERE user_id = ?", who.userId) : null;
+      },
+    ],
+    [
+      "cart/add goodsNum",
+      "whole",
+      [1, 99],
+      1,
+      async (who, goodsNum) => {
+        s.ctx.db.prepare("DELETE FROM mall_cart WHERE user_id = ?").run(who.userId);
+        const g = goods();
+        const res = await s.post("/cart/add", { userId: who.userId, goodsId: g.id, shopsId: g.shops_id, goodsNum }, who.token);
+        return res.code === 200 ? one("SELECT goods_num AS v FROM mall_cart WHERE user_id = ?", who.userId) : null;
+      },
+    ],
+    [
+      "system/pay/paying goodsList[].buyNum",
+      "whole",
+      [1, 99],
+      null,
+      async (who, buyNum) => {
+        const res = await s.post(
+          "/system/pay/paying",
+          {
+            userId: who.userId,
+            commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI" },
+            id: mallAddress(who),
+            goodsList: [{ goodsId: goods().id, buyNum }],
+          },
+          who.token,
+        );
+        return res.code === 200
+          ? one("SELECT buy_num AS v FROM mall_order_lines WHERE user_id = ? ORDER BY id DESC", who.userId)
+          : null;
+      },
+    ],
+    [
+      "toConfirmOrderPage orderInfoList[].buyNum",
+      "whole",
+      [1, 99],
+      null,
+      async (who, buyNum) => {
+        const serveId = (
+          s.ctx.db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").get() as { id: number }
+        ).id;
+        const res = await s.post2(
+          "/order/userOrder/toConfirmOrderPage",
+          { userId: who.userId, orderInfoList: [{ serveId, buyNum }] },
+          who.token,
+        );
+        return res.code === 200 ? res.data.buyNumTotal : null;
+      },
+    ],
+    [
+      "userInfo/detail/update userSex",
+      "whole",
+      [0, 2],
+      null,
+      async (who, userSex) => {
+        s.ctx.db.prepare("UPDATE users SET sex = 1 WHERE id = ?").run(who.userId);
+        const res = await s.post2("/user/userInfo/detail/update", { userId: who.userId, userSex }, who.token);
+        return res.code === 200 ? one("SELECT sex AS v FROM users WHERE id = ?", who.userId) : null;
+      },
+    ],
+    [
+      "addEvaluation logisticsStar",
+      "whole",
+      [1, 5],
+      null,
+      async (who, logisticsStar) => {
+        serial += 1;
+        const orderId = `MO-num-${serial}`;
+        const g = goods();
+        s.ctx.db
+          .prepare(
+            `INSERT INTO mall_order_lines (order_id, user_id, goods_id, shops_id, shops_name, goods_title, goods_intro, goods_picture,
+               goods_price_fen, buy_num, total_fen, status, user_name, user_phone, city, town, region, user_address, created_at)
+             VALUES (?, ?, ?, ?, '店', '商品', '', '', 100, 1, 100, 4, '王芳', '13912345678', '上海市', '上海市', '徐汇区', '路1号', ?)`,
+          )
+          .run(orderId, who.userId, g.id, g.shops_id, s.clock.now);
+        const review = { userId: who.userId, orderId, goodsId: g.id, evaluateText: "好", logisticsStar, serviceStar: 5 };
+        const res = await s.post("/order/addEvaluation", review, who.token);
+        return res.code === 200
+          ? one("SELECT logistics_star AS v FROM mall_reviews WHERE user_id = ? ORDER BY id DESC", who.userId)
+          : null;
+      },
+    ],
+    [
+      "userWithdrawal money",
+      "money",
+      [0.01, 1_000_000],
+      null,
+      async (who, money) => {
+        const cardId = one("SELECT id AS v FROM bank_cards WHERE user_id = ?", who.userId);
+        s.ctx.db.prepare("UPDATE users SET balance_fen = 100000 WHERE id = ?").run(who.userId);
+        const res = await s.post2("/user/userInfo/userWithdrawal", { userId: who.userId, money, id: cardId }, who.token);
+        return res.code === 200
+          ? one("SELECT amount_fen AS v FROM withdrawals WHERE user_id = ? ORDER BY id DESC", who.userId) / 100
+          : null;
+      },
+    ],
+    [
+      "addApplyWithdrawal withdrawalAmount",
+      "money",
+      [50, 50],
+      null,
+      async (who, withdrawalAmount) => {
+        s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(who.userId);
+        s.ctx.db
+          .prepare("INSERT INTO promotion_cashback (user_id, amount_fen, status, created_at) VALUES (?, 5000, 'available', 0)")
+          .run(who.userId);
+        const res = await s.post("/userAmountRecord/addApplyWithdrawal", { userId: who.userId, withdrawalAmount }, who.token);
+        return res.code === 200
+          ? one("SELECT amount_fen AS v FROM promoter_withdrawals WHERE user_id = ? ORDER BY id DESC", who.userId) / 100
+          : null;
+      },
+    ],
+  ];
+
+  it("reads a position's coordinates with the same reader, a fraction allowed", async () => {
+    s = await testStandIn();
+    const at = (lat: string) =>
+      s.app.inject({ method: "GET", url: `/geo/reverse?lat=${lat}&lng=121.47` }).then((r) => r.statusCode);
+    expect([await at("31.23"), await at("+31.23"), await at("3.123e1"), await at("0x1F"), await at("31.23.1")]).toEqual([
+      200, 200, 409, 409, 409,
+    ]);
+  });
+
+  it.each(routes)(
+    "reads every number form in %s as every other route does",
+    async (_name, kind, [min, max], missing, attempt) => {
+      const wrong: string[] = [];
+      for (const dev of [true, false]) {
+        await s?.app.close();
+        s = await testStandIn({ dev });
+        const me = s.userToken("13900000851");
+        if (kind === "money") await bindCard(s, me);
+        for (const [form, reading] of kind === "whole" ? WHOLE : MONEY) {
+          // An empty or null field is a field not sent: refused where it is needed, its default where it is not.
+          const absent = form === "" || form === null;
+          const expected = absent ? missing : reading !== REFUSED && reading >= min && reading <= max ? reading : null;
+          const read = await attempt(me, form);
+          if (read !== expected)
+            wrong.push(`${dev ? "dev" : "prod"} ${JSON.stringify(form)}: read as ${read}, not ${expected ?? REFUSED}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    },
+  );
 });
 
 describe("a basket of repeated lines", () => {
@@ -644,14 +1011,41 @@ describe("bad texts", () => {
     expect(failures).toEqual([]);
   });
 
-  it.each(["/assets/%E0%A4%A.png", "/assets/static/%ZZ.png", "/uploads/%ZZ"])(
-    "answers 400 for the broken escape in %s",
-    async (url) => {
-      s = await testStandIn();
-      const res = await s.app.inject({ method: "GET", url });
-      expect(res.statusCode).toBe(400);
-    },
-  );
+  it.each([
+    "/assets/%E0%A4%A.png",
+    "/assets/static/%ZZ.png",
+    "/uploads/%ZZ",
+    "/web/%ZZ.html",
+    "/wxpay/order?prepayId=%ZZ",
+    "/geo/reverse?lat=%E0%A4%A&lng=1",
+  ])("answers 400 for the broken escape in %s", async (url) => {
+    s = await testStandIn();
+    const res = await s.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ["GET", "/userApi/user/mini/login?js_code=%E0%A4%A"],
+    ["GET", "/api/goods/detail?id=%ZZ"],
+    ["POST", "/userApi/user/userInfo/getList?x=%"],
+  ] as const)("answers a 400 envelope for the broken escape in the query of %s %s", async (method, url) => {
+    s = await testStandIn();
+    const me = s.userToken("13900000607");
+    const headers = { token: url.startsWith("/api/") ? "Kv7t2Q" : me.token, authorization: me.token };
+    const res = await s.app.inject({ method, url, headers, payload: method === "POST" ? {} : undefined });
+    expect(res.json()).toMatchObject({ code: 400, msg: "内容格式不正确" });
+  });
+
+  it.each([
+    ["/assets/x%25.png", "x%"],
+    ["/assets/%25E7%25BE%25BD.png", "%E7%BE%BD"],
+    ["/assets/goods/%E7%BE%BD%E7%BB%92.png", "羽绒"],
+  ])("reads the escapes of %s once, as the label %s", async (url, label) => {
+    s = await testStandIn();
+    const res = await s.app.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`>${label}</text>`);
+  });
 });
 
 describe("avatars", () => {
@@ -683,6 +1077,159 @@ describe("avatars", () => {
     }
     expect((await set(mine.body)).code).toBe(200);
     expect((await set(mine.body.replace("https://img.kovantu.example", ""))).code).toBe(200);
+  });
+});
+
+describe("pictures under a forged Host", () => {
+  type Who = { userId: number; token: string };
+  const EVIL = "evil.example";
+  /** Sends a route's fields as `who` with a forged Host header; answers the envelope. */
+  const send = (who: Who, url: string, fields: Record<string, unknown>) =>
+    s.app
+      .inject({
+        method: "POST",
+        url,
+        headers: {
+          host: EVIL,
+          "content-type": "application/json",
+          token: url.startsWith("/api/") ? "Kv7t2Q" : who.token,
+          authorization: who.token,
+        },
+        payload: JSON.stringify({ userId: who.userId, ...fields }),
+      })
+      .then((r) => r.json());
+  const uploadAs = (who: Who) =>
+    s.app
+      .inject({
+        method: "POST",
+        url: "/api/img/userImg",
+        headers: {
+          ...multipart("file", "a.png", Buffer.concat([PNG, Buffer.from(String(Math.random()))])).headers,
+          token: who.token,
+          host: EVIL,
+        },
+        payload: multipart("file", "a.png", Buffer.concat([PNG, Buffer.from(String(Math.random()))])).payload,
+      })
+      .then((r) => r.body);
+  const stored = (sql: string, ...args: unknown[]) =>
+    Object.values((s.ctx.db.prepare(sql).get(...args) as object | undefined) ?? {}).join("|");
+  function mallLine(who: Who, status: number): { orderId: string; goodsId: number } {
+    const goodsId = (s.ctx.db.prepare("SELECT id FROM mall_goods ORDER BY id LIMIT 1").get() as { id: number }).id;
+    const orderId = `MO-pic-${who.userId}-${status}`;
+    s.ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO mall_order_lines (order_id, user_id, goods_id, shops_id, shops_name, goods_title, goods_intro, goods_picture,
+           goods_price_fen, buy_num, total_fen, status, user_name, user_phone, city, town, region, user_address, created_at, paid_at)
+         VALUES (?, ?, ?, 1, '店', '商品', '', '', 100, 1, 100, ?, '王芳', '13912345678', '上海市', '上海市', '徐汇区', '路1号', ?, ?)`,
+      )
+      .run(orderId, who.userId, goodsId, status, s.clock.now, s.clock.now);
+    return { orderId, goodsId };
+  }
+
+  // Each route that takes a picture: what it is sent (the forged addresses in it) and what it stored.
+  const routes: Array<[string, (who: Who, pics: string[]) => Promise<{ code: number }>, (who: Who) => string]> = [
+    [
+      "a complaint",
+      async (who, pics) => {
+        const type = (await s.post("/laundryServeCenter/complaintPage", {})).data.complaint[1].value;
+        return send(who, "/api/laundryServeCenter/complaint", {
+          complaintType: type,
+          complaintText: "领口没洗干净",
+          complaintPic: pics.join(","),
+          complaintPhone: "",
+        });
+      },
+      (who) => stored("SELECT pictures FROM complaints WHERE user_id = ?", who.userId),
+    ],
+    [
+      "a service rating",
+      (who, pics) => {
+        const payId = `L-pic-${who.userId}`;
+        s.ctx.db
+          .prepare(
+            "INSERT OR IGNORE INTO laundry_orders (id, user_id, status, total_fen, actual_pay_fen, pay_timeout, created_at) VALUES (?, ?, 'e', 100, 100, 0, ?)",
+          )
+          .run(payId, who.userId, s.clock.now);
+        return send(who, "/api/laundryServeCenter/serviceComment", {
+          payId,
+          serveStar: 5,
+          commentStar: 5,
+          cleanStar: 5,
+          commentText: "好",
+          commentPic: pics.join(","),
+        });
+      },
+      (who) => stored("SELECT pictures FROM service_ratings WHERE user_id = ?", who.userId),
+    ],
+    [
+      "a mall refund",
+      (who, pics) =>
+        send(who, "/api/order/KVTRefund", {
+          ...mallLine(who, 2),
+          refundReason: "商品破损",
+          refundMode: "仅退款",
+          refundRemark: "",
+          refundRemarkPic: pics,
+        }),
+      (who) => stored("SELECT refund_pictures FROM mall_order_lines WHERE user_id = ?", who.userId),
+    ],
+    [
+      "a mall review",
+      (who, pics) =>
+        send(who, "/api/order/addEvaluation", {
+          ...mallLine(who, 4),
+          evaluateText: "好",
+          logisticsStar: 5,
+          serviceStar: 5,
+          evaluatePic: pics.join(","),
+        }),
+      (who) => stored("SELECT pictures FROM mall_reviews WHERE user_id = ?", who.userId),
+    ],
+    [
+      "the ID photos of a bank card",
+      async (who, pics) => {
+        const form = { ...(await identityForm(s, who)), frontIdCard: pics[0], reverseIdCard: pics[1] };
+        return send(who, "/userApi/user/userInfo/addBankCard", cardFields(form));
+      },
+      (who) => stored("SELECT front_upload, reverse_upload FROM bank_cards WHERE user_id = ?", who.userId),
+    ],
+    [
+      "an avatar",
+      (who, pics) => send(who, "/userApi/user/userInfo/detail/update", { userAvatar: pics[0] }),
+      (who) => stored("SELECT user_avatar FROM users WHERE id = ?", who.userId),
+    ],
+  ];
+
+  it.each(
+    routes.flatMap(
+      ([name, post, read]) =>
+        [
+          [name, "", "development", post, read],
+          [name, "https://img.kovantu.example", "development", post, read],
+          [name, "", "production", post, read],
+          [name, "https://img.kovantu.example", "production", post, read],
+        ] as const,
+    ),
+  )("stores nothing of the forged Host for %s (base %j, %s)", async (_name, publicBaseUrl, mode, post, read) => {
+    s = await testStandIn({ dev: mode === "development", app: { publicBaseUrl } });
+    const me = s.userToken("13900000801");
+    const names = [await uploadAs(me), await uploadAs(me)].map((a) => a.split("/").pop() ?? "");
+    const forged = names.map((n) => `http://${EVIL}/uploads/${n}`);
+    expect(await post(me, forged)).toMatchObject({ code: 200 });
+    const kept = read(me);
+    expect(kept).not.toContain(EVIL);
+    expect(kept).toContain(names[0]);
+  });
+
+  it.each(routes)("refuses another user's upload for %s, whatever Host it is sent under", async (_name, post, read) => {
+    s = await testStandIn();
+    const me = s.userToken("13900000802");
+    const other = s.userToken("13900000803");
+    const theirs = [await uploadAs(other), await uploadAs(other)];
+    for (const pics of [theirs, theirs.map((a) => `http://${EVIL}${a}`)]) {
+      expect((await post(me, pics)).code).toBe(400);
+    }
+    expect(read(me)).not.toMatch(/[a-f0-9]{32}/);
   });
 });
 

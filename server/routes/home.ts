@@ -4,10 +4,12 @@ import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
 import { userIdByPhone } from "../dev";
-import { fen, ok, refusal, yuan } from "../envelope";
+import { ok, refusal, yuan } from "../envelope";
+import { nextNumber } from "../numbers";
 import { issuePayment } from "../pay";
 import type { Fields } from "../route";
 import { action } from "../route";
+import { readNumber, yuanFen } from "../validate";
 import { homeArt } from "./home-art";
 
 registerArt(homeArt);
@@ -158,7 +160,7 @@ function payIdList(fields: Fields): number[] {
   const raw = fields.waitPayIdList;
   if (!Array.isArray(raw) || raw.length === 0) throw refusal("请选择要补的差价", 400);
   if (raw.length > 100) throw refusal("补差价单过多", 400);
-  const ids = raw.map((v) => (typeof v === "number" ? v : Number(String(v ?? "").trim())));
+  const ids = raw.map((v) => readNumber(v));
   if (ids.some((n) => !Number.isInteger(n) || n <= 0)) throw refusal("补差价单格式不正确", 400);
   return [...new Set(ids)];
 }
@@ -171,7 +173,7 @@ function payForm(fields: Fields): "mini" | "app" {
 
 function demoOrderFor(ctx: ServerContext, userId: number): string {
   const now = ctx.now();
-  const id = `KV${now}${Math.floor(Math.random() * 9000 + 1000)}`;
+  const id = nextNumber(ctx, "KV", 4, now);
   const paidFen = 3900;
   ctx.db
     .prepare(
@@ -288,7 +290,7 @@ export default function registerHomeRoutes(app: FastifyInstance, ctx: ServerCont
   if (ctx.dev) {
     ctx.operator.set("price-difference", (fields) => {
       const row = { id: userIdByPhone(ctx, fields) };
-      const amountFen = fen(fields.amount);
+      const amountFen = yuanFen(fields.amount);
       if (!(amountFen > 0) || amountFen > 10_000_00) throw refusal("差价金额不正确", 400);
       const latest = db.prepare("SELECT id FROM laundry_orders WHERE user_id = ? ORDER BY created_at DESC LIMIT 1").get(row.id) as
         | { id: string }

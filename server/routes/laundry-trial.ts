@@ -1,8 +1,8 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { refusal } from "../envelope";
+import { nextNumber } from "../numbers";
 import { recordStep } from "../orders/steps";
 import { text } from "../validate";
 import { PAY_TIMEOUT_MS } from "./orders";
@@ -26,7 +26,7 @@ export default function registerLaundryTrial(_app: FastifyInstance, ctx: ServerC
       )
       .get() as { serveId: number; goodsId: number; img: string; title: string; serveMsg: string; priceFen: number };
     const now = ctx.now();
-    const orderId = `VL${now}${randomBytes(2).toString("hex")}`;
+    const orderId = nextNumber(ctx, "VL", 4, now);
     const paid = !["0", "2", "3"].includes(status);
     ctx.db
       .prepare(

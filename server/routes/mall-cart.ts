@@ -5,7 +5,7 @@ import { money, ok, refusal } from "../envelope";
 import { goodsOf, picturesOf } from "../mall/goods";
 import { MAX_BUY_NUM } from "../mall/orders";
 import { action } from "../route";
-import { int } from "../validate";
+import { int, readNumber } from "../validate";
 
 const MAX_CART_LINES = 100;
 
@@ -92,8 +92,7 @@ export default function registerMallCartRoutes(app: FastifyInstance, ctx: Server
     action(ctx, (req, fields) => {
       const user = requireUser(req);
       const goodsId = int(fields, "goodsId", "商品", { required: true, min: 1 });
-      const raw = fields.goodsNum;
-      const goodsNum = typeof raw === "number" || typeof raw === "string" ? Number(String(raw).trim()) : Number.NaN;
+      const goodsNum = readNumber(fields.goodsNum);
       if (!Number.isInteger(goodsNum) || goodsNum < 1 || goodsNum > MAX_BUY_NUM) {
         throw refusal(`商品数量须在1到${MAX_BUY_NUM}之间`, 400);
       }

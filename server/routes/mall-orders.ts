@@ -1,4 +1,3 @@
-import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
@@ -19,11 +18,11 @@ import {
   STATUS,
   statusCounts,
 } from "../mall/after";
-import { pictureList } from "../mall/afterPictures";
-import { compactStamp } from "../orders/time";
 import { action } from "../route";
 import { int, text } from "../validate";
 import "./mall-after-art";
+import { nextNumber } from "../numbers";
+import { ownPictures } from "../upload";
 
 // Which statuses each list shows.
 const LISTS: Record<string, number[]> = {
@@ -114,7 +113,7 @@ export default function registerMallOrderRoutes(app: FastifyInstance, ctx: Serve
       const mode = text(fields, "refundMode", "退款方式", { required: true, max: 20 });
       if (!refundModes(line.status).includes(mode)) throw refusal("请选择退款方式", 400);
       const remark = text(fields, "refundRemark", "补充描述", { max: 200 });
-      const pictures = pictureList(ctx, user.id, fields, "refundRemarkPic");
+      const pictures = ownPictures(ctx, user.id, fields.refundRemarkPic);
       const now = ctx.now();
       // The amount is the line's own; a refund field sent along is not read. Once per line.
       const done = ctx.db
@@ -195,7 +194,7 @@ export default function registerMallOrderRoutes(app: FastifyInstance, ctx: Serve
       const line = ownLine(ctx, user.id, orderIdField(fields), goodsIdField(fields));
       if (line.status !== STATUS.received) throw refusal("确认收货后才能评价", 409);
       const content = text(fields, "evaluateText", "评价内容", { required: true, max: 200 });
-      const pictures = pictureList(ctx, user.id, fields, "evaluatePic");
+      const pictures = ownPictures(ctx, user.id, fields.evaluatePic);
       const logistics = int(fields, "logisticsStar", "物流服务评分", { fallback: 0, min: 0, max: 5 });
       const service = int(fields, "serviceStar", "服务态度评分", { fallback: 0, min: 0, max: 5 });
       if (logistics < 1) throw refusal("请为物流服务打分", 400);
@@ -241,7 +240,7 @@ export default function registerMallOrderRoutes(app: FastifyInstance, ctx: Serve
   ctx.operator.set("mall-refund-approve", (fields) => {
     const line = lineOf(fields);
     const now = ctx.now();
-    const refundNo = `RF${compactStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, "0")}`;
+    const refundNo = nextNumber(ctx, "RF", 6, now);
     const done = ctx.db
       .prepare("UPDATE mall_order_lines SET status = ?, refund_status = ?, refund_no = ? WHERE id = ? AND refund_status = ?")
       .run(STATUS.closed, REFUND.done, refundNo, line.id, REFUND.processing);

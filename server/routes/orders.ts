@@ -1,4 +1,3 @@
-import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
@@ -7,11 +6,12 @@ import { priceBasket } from "../catalogue/pricing";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { fen, ok, refusal, yuan } from "../envelope";
+import { nextNumber } from "../numbers";
 import { closingBound } from "../orders/close";
 import { type HeldCouponRow, USABLE } from "../orders/coupons";
 import { orderAction } from "../orders/route";
 import { orderSteps, recordStep } from "../orders/steps";
-import { compactStamp, DAY_MS, dateText, dateTimeText, monthDay, startOfDay, weekday } from "../orders/time";
+import { DAY_MS, dateText, dateTimeText, monthDay, startOfDay, weekday } from "../orders/time";
 import { packageCard, priceActivityLines } from "../packages/orders";
 import { issuePayment, type PayForm } from "../pay";
 import type { Fields } from "../route";
@@ -161,13 +161,6 @@ function addressOf(ctx: ServerContext, userId: number, fields: Fields, name: str
   return row;
 }
 
-function newOrderId(ctx: ServerContext, now: number): string {
-  for (;;) {
-    const id = `VL${compactStamp(now)}${String(randomInt(0, 10000)).padStart(4, "0")}`;
-    if (!orderOf(ctx, id)) return id;
-  }
-}
-
 function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
   const now = ctx.now();
   const slotValue = text(fields, "appointmentTime", "预约时间", { required: true, max: 40 });
@@ -196,7 +189,7 @@ function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
   }
   const discountFen = card ? totalFen : (coupon?.face_value_fen ?? 0);
   const contact = back ?? come!;
-  const orderId = newOrderId(ctx, now);
+  const orderId = nextNumber(ctx, "VL", 4, now);
   ctx.db
     .prepare(
       `INSERT INTO laundry_orders (id, user_id, status, total_fen, discount_fen, actual_pay_fen, hold_coupon_id,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireUser, type SessionUser } from "../auth";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
-import { fen, money, ok, refusal } from "../envelope";
+import { money, ok, refusal } from "../envelope";
 import { dateTimeText } from "../orders/time";
 import "../promotion/art";
 import {
@@ -14,7 +14,7 @@ import {
   type WithdrawalRow,
 } from "../promotion/withdrawals";
 import { action, type Fields } from "../route";
-import { int, text } from "../validate";
+import { int, text, yuanFen } from "../validate";
 
 // Longest lists one answer carries.
 const MAX_INVITEES = 200;
@@ -99,9 +99,7 @@ export default function registerPromotionRoutes(app: FastifyInstance, ctx: Serve
     "/api/userAmountRecord/addApplyWithdrawal",
     action(ctx, (req, fields) => {
       const user = promoter(ctx, requireUser(req));
-      const typed = text(fields, "withdrawalAmount", "提现金额", { required: true, max: 12 }).trim();
-      // Plain yuan only: "0x32" or "5e1" read as numbers too, but no page sends them.
-      const amount = /^\d{1,6}(\.\d{1,2})?$/.test(typed) ? fen(typed) : Number.NaN;
+      const amount = yuanFen(text(fields, "withdrawalAmount", "提现金额", { required: true, max: 12 }));
       if (!WITHDRAWAL_FEN.includes(amount)) throw refusal("提现金额只能是50、100、200、400、800或1600元", 400);
       const id = applyWithdrawal(ctx, user.id, amount);
       return ok({ id }, "申请成功");
@@ -116,7 +114,7 @@ export default function registerPromotionRoutes(app: FastifyInstance, ctx: Serve
 
   ctx.operator.set("promoter-cashback", (fields) => {
     const userId = userIdByPhone(ctx, fields);
-    const amount = fen(fields.amount);
+    const amount = yuanFen(fields.amount);
     if (!Number.isInteger(amount) || amount <= 0 || amount > 1_000_000) throw refusal("金额不正确", 400);
     ctx.db
       .prepare("INSERT INTO promotion_cashback (user_id, amount_fen, status, created_at) VALUES (?, ?, 'available', ?)")

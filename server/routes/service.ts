@@ -6,7 +6,7 @@ import { tx } from "../db";
 import { ok, Refusal, refusal } from "../envelope";
 import { DAY_MS } from "../orders/time";
 import { action, type Fields, fieldsOf } from "../route";
-import { ownPictures } from "../service/pictures";
+import { ownPictures } from "../upload";
 import { int, PHONE_RULE, text } from "../validate";
 import { listCode } from "./orders";
 
@@ -115,11 +115,6 @@ registerArt({
   },
 });
 
-/** The site's own origin, to tell its uploads from outside addresses. */
-function siteOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? "127.0.0.1"}`;
-}
-
 function contactPhone(fields: Fields): string {
   const phone = text(fields, "complaintPhone", "手机号码", { max: 20 });
   if (phone !== "" && !PHONE_RULE.test(phone) && !LANDLINE_RULE.test(phone)) throw refusal("请输入正确的手机号码", 400);
@@ -169,7 +164,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
       if (!COMPLAINT_TYPES.some((t) => t.value === type)) throw refusal("请选择投诉类型", 400);
       const body = text(fields, "complaintText", "投诉内容", { max: 200 });
       if (body === "") throw refusal("请输入你的投诉内容", 400);
-      const pictures = ownPictures(ctx.db, user.id, text(fields, "complaintPic", "图片", { max: 2000 }), siteOrigin(req));
+      const pictures = ownPictures(ctx, user.id, text(fields, "complaintPic", "图片", { max: 2000 }));
       const phone = contactPhone(fields);
       ctx.db
         .prepare(
@@ -191,7 +186,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
       const clean = star("cleanStar", "衣物清理满意度");
       const body = text(fields, "commentText", "评价内容", { max: 200 });
       if (body === "") throw refusal("请输入完整信息", 400);
-      const pictures = ownPictures(ctx.db, user.id, text(fields, "commentPic", "图片", { max: 2000 }), siteOrigin(req));
+      const pictures = ownPictures(ctx, user.id, text(fields, "commentPic", "图片", { max: 2000 }));
       ctx.db
         .prepare(
           `INSERT INTO service_ratings (user_id, order_id, serve_star, comment_star, clean_star, comment_text, pictures, created_at)

@@ -8,9 +8,10 @@ import { type Envelope, ok, refusal, refuse, yuan } from "../envelope";
 import { addressOf, counter, phoneOf, TOO_MANY, WRONG_TOO_OFTEN, wrongCodeCounters } from "../limits";
 import { heldCoupon } from "../orders/coupons";
 import { action, type Fields } from "../route";
-import { ownUpload } from "../upload";
+import { ownPicture } from "../upload";
+import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/people";
 import { sendSmsCode, useSmsCode } from "../users/sms";
-import { int, PHONE_RULE, phone, text } from "../validate";
+import { int, PHONE_RULE, phone, readNumber, text } from "../validate";
 import { consumeWxCode } from "../wxsim";
 
 export { SMS_CODE_LIFE_MS, SMS_RESEND_MS } from "../users/sms";
@@ -178,6 +179,7 @@ export function createUser(ctx: ServerContext, phoneNumber: string, extra: { ope
   const id = ctx.db
     .prepare("INSERT INTO users (phone, user_name, invite_code, openid, created_at) VALUES (?, ?, ?, ?, ?)")
     .run(phoneNumber, `洗衣用户${phoneNumber.slice(-4)}`, newInviteCode(ctx.db), extra.openid ?? null, ctx.now()).lastInsertRowid;
+  rememberNumber(ctx, Number(id), phoneNumber);
   return userById(ctx.db, Number(id)) as UserRow;
 }
 
@@ -225,8 +227,9 @@ function inviterOf(db: DB, ref: string): UserRow | undefined {
     | UserRow
     | undefined;
   if (byCode) return byCode;
-  if (!/^\d{1,12}$/.test(ref)) return undefined;
-  const byId = userById(db, Number(ref));
+  const id = readNumber(ref);
+  if (!(id > 0)) return undefined;
+  const byId = userById(db, id);
   return byId?.status === "active" ? byId : undefined;
 }
 
@@ -249,8 +252,9 @@ function invitationsOf(fields: Fields): Invitations {
  * a copy got by sharing is not shared on, so new accounts cannot mint a chain of coupons.
  */
 function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string): number | null {
-  if (!/^\d{1,12}$/.test(couponId)) return null;
-  const shared = heldCoupon(ctx, Number(couponId));
+  const id = readNumber(couponId);
+  if (!(id > 0)) return null;
+  const shared = heldCoupon(ctx, id);
   if (!shared || shared.user_id === user.id || shared.vip || (shared as { source?: string }).source === "share") return null;
   if (shared.state !== "unused" || shared.end_at <= ctx.now()) return null;
   const wasShared = ctx.db
@@ -260,7 +264,7 @@ function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string):
   const claimed = ctx.db
     .prepare("SELECT 1 FROM coupon_share_claims WHERE user_id = ? AND shared_coupon_id = ?")
     .get(user.id, shared.id);
-  if (claimed) return null;
+  if (claimed || !claimOncePerPerson(ctx, user.phone, shared.id)) return null;
   const heldId = Number(
     ctx.db
       .prepare(
@@ -278,11 +282,12 @@ function claimSharedCoupon(ctx: ServerContext, user: UserRow, couponId: string):
 
 /**
  * What a login carries: a shared coupon (any login, once per coupon), and for a new user
- * the referrer and the lucky-draw inviter's extra chance.
+ * the referrer and the lucky-draw inviter's extra chance. A number that had an account before is
+ * nobody's invitee again: deregistering and registering anew earns nothing.
  */
 function applyInvitations(ctx: ServerContext, user: UserRow, isNew: boolean, inv: Invitations): void {
   const sharer = claimSharedCoupon(ctx, user, inv.couponId);
-  if (!isNew) return;
+  if (!isNew || !isFirstAccount(ctx, user)) return;
   const lucky = inviterOf(ctx.db, inv.luckyInviter);
   const named = inviterOf(ctx.db, inv.referrer);
   const referrer = [named, sharer === null ? undefined : userById(ctx.db, sharer), lucky].find((u) => u && u.id !== user.id);
@@ -326,8 +331,10 @@ function birthday(fields: Fields, now: number): string {
 /** An avatar is a picture the user uploaded here; no other address reaches an <img> of ours. */
 function avatar(ctx: ServerContext, userId: number, fields: Fields): string {
   const s = text(fields, "userAvatar", "头像", { max: 500, multiline: false });
-  if (s !== "" && !ownUpload(ctx, userId, s)) throw refusal("头像地址不正确", 400);
-  return s;
+  if (s === "") return "";
+  const stored = ownPicture(ctx, userId, s);
+  if (!stored) throw refusal("头像地址不正确", 400);
+  return stored;
 }
 
 export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,19 +1,29 @@
-import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { amountFen } from "../../src/logic/withdrawal";
 import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
-import { fen, money, ok, refusal } from "../envelope";
+import { money, ok, refusal } from "../envelope";
+import { nextNumber } from "../numbers";
 import { dateTimeText } from "../orders/time";
 import { action } from "../route";
-import { int, text } from "../validate";
+import { int, readNumber, text, yuanFen } from "../validate";
 import { cardOf } from "./bankcards";
 
 const MAX_PAGE_SIZE = 50;
 
-function relatedNo(ctx: ServerContext, prefix: string): string {
-  return `${prefix}${ctx.now()}${randomBytes(3).toString("hex").toUpperCase()}`;
+function relatedNo(ctx: ServerContext, prefix: "IN" | "TX"): string {
+  return nextNumber(ctx, prefix, 6);
+}
+
+/** A withdrawal amount: yuan above 0 with two decimals at most, in fen; refused with the reason otherwise. */
+export function withdrawalFen(typed: unknown): number {
+  const amount = yuanFen(typed);
+  if (Number.isNaN(amount)) {
+    throw refusal(Number.isNaN(readNumber(typed, 12)) ? "请输入正确的提现金额" : "提现金额最多两位小数", 400);
+  }
+  if (amount < 0 || amount >= 1_000_000_000_00) throw refusal("请输入正确的提现金额", 400);
+  if (amount === 0) throw refusal("提现金额必须大于0", 400);
+  return amount;
 }
 
 /** Records one change of a balance that has already been made. */
@@ -62,21 +72,20 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
     "/userApi/user/userInfo/userWithdrawal",
     action(ctx, (req, fields) => {
       const user = requireUser(req);
-      const amount = amountFen(fields.money);
-      if ("problem" in amount) throw refusal(amount.problem, 400);
+      const amount = withdrawalFen(fields.money);
       const cardId = int(fields, "id", "银行卡", { required: true, min: 1 });
       if (!cardOf(ctx, user.id, cardId)) throw refusal("银行卡不存在", 404);
       // Deducted only while the balance covers it: parallel withdrawals cannot overdraw.
       const taken = ctx.db
         .prepare("UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?")
-        .run(amount.fen, user.id, amount.fen);
+        .run(amount, user.id, amount);
       if (taken.changes !== 1) throw refusal("提现金额超出可提现余额", 400);
       const no = relatedNo(ctx, "TX");
       ctx.db
         .prepare("INSERT INTO withdrawals (user_id, card_id, amount_fen, related_no, created_at) VALUES (?, ?, ?, ?, ?)")
-        .run(user.id, cardId, amount.fen, no, ctx.now());
-      recordMovement(ctx, user.id, "提现", no, -amount.fen);
-      return ok({ relatedNo: no, money: money(amount.fen) }, "提现申请已提交");
+        .run(user.id, cardId, amount, no, ctx.now());
+      recordMovement(ctx, user.id, "提现", no, -amount);
+      return ok({ relatedNo: no, money: money(amount) }, "提现申请已提交");
     }),
   );
 
@@ -86,13 +95,12 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
     action(ctx, (req, fields) => {
       const user = requireUser(req);
       const type = int(fields, "withdrawalType", "流水类型", { min: 0, max: 0, fallback: 0 });
-      const amount = amountFen(fields.withdrawalMoney);
-      if ("problem" in amount) throw refusal(amount.problem, 400);
+      const amount = withdrawalFen(fields.withdrawalMoney);
       const row = ctx.db
         .prepare(
           "SELECT id FROM withdrawals WHERE user_id = ? AND stream_recorded = 0 AND amount_fen = ? ORDER BY id DESC LIMIT 1",
         )
-        .get(user.id, amount.fen) as { id: number } | undefined;
+        .get(user.id, amount) as { id: number } | undefined;
       if (!row) throw refusal("没有对应的提现记录", 404);
       ctx.db.prepare("UPDATE withdrawals SET stream_recorded = 1 WHERE id = ?").run(row.id);
       return ok({ withdrawalType: type }, "记录成功");
@@ -136,7 +144,7 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
 
   ctx.operator.set("wallet-credit", (fields) => {
     const userId = userIdByPhone(ctx, fields);
-    const amount = fen(fields.amount);
+    const amount = yuanFen(fields.amount);
     if (!Number.isInteger(amount) || amount <= 0 || amount > 10_000_000) throw refusal("金额不正确", 400);
     const businessType = text(fields, "businessType", "收益类型", { max: 20 }) || "推广收益";
     const no = creditBalance(ctx, userId, amount, businessType);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { amountFen, NO_CARD, OUT_OF_RANGE, withdrawalStop } from "./withdrawal";
+import { NO_CARD, OUT_OF_RANGE, withdrawalStop } from "./withdrawal";
 
 describe("withdrawal checks on the page", () => {
   it.each([
@@ -19,28 +19,5 @@ describe("withdrawal checks on the page", () => {
     ["10.123", "50.00", 7, ""],
   ])("%j of a balance %j with card %j stops with %j", (money, balance, card, stop) => {
     expect(withdrawalStop(money, balance, card)).toBe(stop);
-  });
-});
-
-describe("withdrawal amount on the server", () => {
-  it.each([
-    ["50", { fen: 5000 }],
-    ["0.01", { fen: 1 }],
-    ["12.5", { fen: 1250 }],
-    [" 12.50 ", { fen: 1250 }],
-    [12.5, { fen: 1250 }],
-    ["0", { problem: "提现金额必须大于0" }],
-    ["0.00", { problem: "提现金额必须大于0" }],
-    ["10.123", { problem: "提现金额最多两位小数" }],
-    ["-5", { problem: "请输入正确的提现金额" }],
-    ["1e3", { problem: "请输入正确的提现金额" }],
-    ["", { problem: "请输入正确的提现金额" }],
-    ["5.", { problem: "请输入正确的提现金额" }],
-    ["0x10", { problem: "请输入正确的提现金额" }],
-    ["9999999999", { problem: "请输入正确的提现金额" }],
-    [null, { problem: "请输入正确的提现金额" }],
-    [{ amount: 5 }, { problem: "请输入正确的提现金额" }],
-  ])("%j reads as %j", (typed, result) => {
-    expect(amountFen(typed)).toEqual(result);
   });
 });

@@ -1,4 +1,4 @@
-// The two checks before a withdrawal is sent, and the amount rule the stand-in holds it to.
+// The two checks before a withdrawal is sent.
 
 export const OUT_OF_RANGE = "提现金额必须在账户金额范围内";
 export const NO_CARD = "请先绑定银行卡";
@@ -14,14 +14,4 @@ export function withdrawalStop(money: string, userBalance: unknown, cardid: unkn
   if (!(amount > 0 && amount <= balance)) return OUT_OF_RANGE;
   if (cardid === undefined || cardid === null || cardid === "") return NO_CARD;
   return "";
-}
-
-/** A yuan amount with at most two decimals, in fen; or the reason it is not one. */
-export function amountFen(typed: unknown): { fen: number } | { problem: string } {
-  const s = typeof typed === "number" ? String(typed) : typeof typed === "string" ? typed.trim() : "";
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s);
-  if (!m) return { problem: /^\d+\.\d{3,}$/.test(s) ? "提现金额最多两位小数" : "请输入正确的提现金额" };
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? "").padEnd(2, "0"));
-  if (fen <= 0) return { problem: "提现金额必须大于0" };
-  return { fen };
 }
