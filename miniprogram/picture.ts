@@ -1,17 +1,8 @@
 // The picture a native page saves or shares: a file on the web (downloaded) or the web app's poster,
 // drawn again here from its steps, as the web page's own picture cannot leave its web-view.
+import type { DrawStep, Picture, PosterDrawing } from "./protocol";
 
-export type DrawStep =
-  | { kind: "fill"; color: string; x: number; y: number; width: number; height: number }
-  | { kind: "image"; src: string; x: number; y: number; width: number; height: number };
-
-export interface PosterDrawing {
-  width: number;
-  height: number;
-  steps: DrawStep[];
-}
-
-export type Picture = { url: string } | { poster: PosterDrawing };
+export type { DrawStep, Picture, PosterDrawing } from "./protocol";
 
 const WEB_ADDRESS = /^https:\/\//;
 

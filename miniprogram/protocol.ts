@@ -26,6 +26,21 @@ export type BridgeResult = { id: string; ok: true; value: unknown } | { id: stri
 
 export const RESULT_MARK = "kvb=";
 
+/** One drawing step of a poster, in CSS pixels. */
+export type DrawStep =
+  | { kind: "fill"; color: string; x: number; y: number; width: number; height: number }
+  | { kind: "image"; src: string; x: number; y: number; width: number; height: number };
+
+/** A poster as the web app drew it: the shell draws it again from the same steps. */
+export interface PosterDrawing {
+  width: number;
+  height: number;
+  steps: DrawStep[];
+}
+
+/** A picture a native page saves or shares: a web address, or a poster. */
+export type Picture = { url: string } | { poster: PosterDrawing };
+
 /** The native page of a kind. */
 export function bridgePage(kind: BridgeKind): string {
   return `/pages/bridge/${kind}/index`;
