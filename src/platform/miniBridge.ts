@@ -1,7 +1,6 @@
 // The WeChat services inside a real mini program: the shell's native pages do what a web page in its
 // web-view cannot (login code, phone grant, payment, subscription request, album, settings, sharing).
 // Loaded only inside the shell; the rest comes from the browser's own services.
-import wx from "weixin-js-sdk";
 import type { Picture, PosterDrawing } from "../../miniprogram/protocol";
 import { type Bridge, createBridge } from "./bridgeCalls";
 import type { Simulated } from "./simulated";
@@ -33,8 +32,9 @@ const browserServices = () => import("./simulated");
 
 const absolute = (src: string) => new URL(src, location.href).href;
 
-/** The mini program's own navigation, as the web SDK offers it inside the web-view. */
-function openPage(address: string): Promise<void> {
+/** The mini program's own navigation, as WeChat's web SDK offers it inside the web-view. */
+async function openPage(address: string): Promise<void> {
+  const { default: wx } = await import("weixin-js-sdk");
   return new Promise((resolve, reject) => {
     wx.miniProgram.navigateTo({
       url: address,

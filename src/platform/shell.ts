@@ -7,14 +7,16 @@ export type ShellKind = "miniprogram" | "native" | null;
 type ShellWindow = {
   navigator: { userAgent: string };
   __wxjs_environment?: unknown;
-  Capacitor?: { isNativePlatform?: () => boolean };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
 };
 
 /** The web-view of a mini program says so in its user agent (and, once its bridge is up, in a global). */
 export function shellKind(win: ShellWindow = window as unknown as ShellWindow): ShellKind {
   if (win.__wxjs_environment === "miniprogram" || /miniProgram/i.test(win.navigator.userAgent)) return "miniprogram";
-  // The app kit's native runtime puts its bridge on the page before any script of the app runs.
-  if (win.Capacitor?.isNativePlatform?.() === true) return "native";
+  // The app kit's native runtime puts its bridge on the page before any script of the app runs; these
+  // are what the kit's own `Capacitor.isNativePlatform()` looks at.
+  if (win.androidBridge || win.webkit?.messageHandlers?.bridge) return "native";
   return null;
 }
 
