@@ -5,9 +5,27 @@ import { createBridge } from "./bridgeCalls";
 /** A page in the shell's web-view: the shell's answer arrives as a new hash, which adds a history entry. */
 function webView() {
   const listeners: Record<string, Array<() => void>> = { popstate: [], hashchange: [] };
+  const fire = () => {
+    for (const fn of [...listeners.popstate, ...listeners.hashchange]) fn();
+  };
+  // The history entries' hashes; the last is the current one.
+  const entries = ["#/pages/clothes/index"];
   const win = {
     location: { hash: "#/pages/clothes/index", href: "https://app.example/#/pages/clothes/index" },
-    history: { length: 3, state: { key: 4 } as unknown, back: vi.fn(), replaceState: vi.fn() },
+    history: {
+      length: 3,
+      state: { key: 4 } as unknown,
+      back: vi.fn(() => {
+        // The browser goes back later, and says so.
+        setTimeout(() => {
+          entries.pop();
+          win.location.hash = entries[entries.length - 1];
+          win.history.state = { key: 4 };
+          fire();
+        }, 0);
+      }),
+      replaceState: vi.fn(),
+    },
     addEventListener: (type: "popstate" | "hashchange", fn: () => void) => listeners[type].push(fn),
   };
   const opened: string[] = [];
@@ -21,9 +39,12 @@ function webView() {
     /** The shell sets the web-view's hash: popstate, then hashchange, as a browser fires them. */
     arrive(hash: string, { addsEntry = true } = {}) {
       win.location.hash = `#${hash}`;
-      if (addsEntry) win.history.length += 1;
+      if (addsEntry) {
+        win.history.length += 1;
+        entries.push(win.location.hash);
+      }
       win.history.state = null;
-      for (const fn of [...listeners.popstate, ...listeners.hashchange]) fn();
+      fire();
     },
     lastCall: () => {
       const address = opened[opened.length - 1];
@@ -47,11 +68,24 @@ describe("calls to the shell's native pages", () => {
     expect(call?.args).toEqual({ payment: { package: "p-1" } });
 
     view.arrive(resultHash({ id: call!.id, ok: true, value: { errMsg: "requestPayment:ok" } }));
+    await vi.waitFor(() => expect(paid).toHaveBeenCalled());
     view.arrive(resultHash({ id: call!.id, ok: true, value: { errMsg: "again" } }));
     await settle();
     expect(paid.mock.calls).toEqual([[{ errMsg: "requestPayment:ok" }]]);
     // Back over the entry the answer added; the second answer found nothing pending and left the address.
     expect(view.win.history.back).toHaveBeenCalledTimes(1);
+  });
+
+  it("settles only once the browser is back on the page's own entry, so what the answer opens stays open", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    const seen: string[] = [];
+    const answer = bridge.call("album").catch(() => seen.push(view.win.location.hash));
+    await settle();
+    view.arrive(resultHash({ id: view.lastCall()!.id, ok: false, errMsg: "saveImageToPhotosAlbum:fail auth deny" }));
+    expect(seen).toEqual([]);
+    await answer;
+    expect(seen).toEqual(["#/pages/clothes/index"]);
   });
 
   it("rejects with the shell's failure record", async () => {

@@ -3,6 +3,8 @@
 import { type BridgeKind, callAddress, readResultHash } from "../../miniprogram/protocol";
 import type { FailRecord } from "./types";
 
+const BACK_WAIT_MS = 1000;
+
 export interface BridgeWindow {
   location: { hash: string; href: string };
   history: { length: number; state: unknown; back(): void; replaceState(state: unknown, title: string, url: string): void };
@@ -30,17 +32,34 @@ export function createBridge(open: OpenPage, win: BridgeWindow): Bridge {
   let seq = 0;
   let queue: Promise<unknown> = Promise.resolve();
 
+  // Set while going back over the entry a result added: the call settles once the browser is back, so
+  // that what it opens (a dialog, a page) does not see that step back as its own.
+  let backDone: (() => void) | null = null;
+
   function takeResult(): void {
+    if (backDone) {
+      if (!readResultHash(win.location.hash)) backDone();
+      return;
+    }
     const result = readResultHash(win.location.hash);
     if (!result) return;
     const call = pending.get(result.id);
     if (!call) return;
     pending.delete(result.id);
-    // The result's hash leaves the address as the page had it: back over the entry it added, if it added one.
-    if (win.history.length > call.length) win.history.back();
-    else win.history.replaceState(call.state, "", call.href);
-    if (result.ok) call.resolve(result.value);
-    else call.reject({ errMsg: result.errMsg });
+    const settle = () => (result.ok ? call.resolve(result.value) : call.reject({ errMsg: result.errMsg }));
+    if (win.history.length <= call.length) {
+      win.history.replaceState(call.state, "", call.href);
+      settle();
+      return;
+    }
+    // Should the browser not report the step back, the call still settles.
+    const timer = setTimeout(() => backDone?.(), BACK_WAIT_MS);
+    backDone = () => {
+      backDone = null;
+      clearTimeout(timer);
+      settle();
+    };
+    win.history.back();
   }
   // Before the page stack looks at the new address, and again on hashchange: whichever comes first takes it.
   win.addEventListener("popstate", takeResult);
