@@ -232,6 +232,62 @@ describe("the phone forms in the app kit", () => {
     });
   });
 
+  it("chooses pictures from the gallery or the camera, and opens web pages in the in-app browser", async () => {
+    vi.stubGlobal("fetch", async () => new Response(new Blob(["jpeg"], { type: "image/jpeg" })));
+    const { platform, asked } = await nativePlatform({
+      Preferences: preferences(),
+      Camera: {
+        chooseFromGallery: async () => ({
+          results: [
+            { webPath: "http://localhost/_capacitor_file_/a.jpg" },
+            { webPath: "http://localhost/_capacitor_file_/b.jpg" },
+          ],
+        }),
+        takePhoto: async () => ({ webPath: "http://localhost/_capacitor_file_/c.jpg" }),
+      },
+      Browser: { open: async () => undefined },
+    });
+    const chosen = await platform.media.chooseImage({ count: 1 });
+    expect(chosen.tempFiles.map((f) => [f.path, f.size])).toEqual([["http://localhost/_capacitor_file_/a.jpg", 4]]);
+    const shot = await platform.media.chooseImage({ count: 1, sourceType: ["camera"] });
+    expect(shot.tempFiles[0].path).toBe("http://localhost/_capacitor_file_/c.jpg");
+    await platform.openWebPage("/web/KovantuPrivacyPolicy.html");
+    expect(asked.filter(([p]) => p === "Camera" || p === "Browser").map(([p, m, o]) => [p, m, o])).toEqual([
+      ["Camera", "chooseFromGallery", { allowMultipleSelection: false, limit: 1 }],
+      ["Camera", "takePhoto", { quality: 90 }],
+      ["Browser", "open", { url: `${location.origin}/web/KovantuPrivacyPolicy.html` }],
+    ]);
+  });
+
+  it("a picture the user backs out of choosing is a cancel", async () => {
+    const { platform } = await nativePlatform({
+      Preferences: preferences(),
+      Camera: { chooseFromGallery: () => Promise.reject(new Error("User cancelled photos app")) },
+    });
+    await expect(platform.media.chooseImage({ count: 3 })).rejects.toEqual({ errMsg: "chooseImage:fail cancel" });
+  });
+
+  it("shares a link to the timeline through WeChat, and a card without the mini program's id through the system sheet", async () => {
+    const { platform, asked } = await nativePlatform({
+      Preferences: preferences(),
+      CapacitorWechat: wechat(),
+      Share: { share: async () => ({}) },
+    });
+    const href = "https://web.example/sharePage.html?inviteCode=K1&userType=1";
+    await platform.wechat.share({
+      type: "link",
+      scene: "timeline",
+      title: "邀请好友",
+      href,
+      imageUrl: "https://cdn.example/c.png",
+    });
+    await platform.wechat.share({ title: "优惠券分享", path: "pages/clothes/index?myid=1" });
+    expect(asked.filter(([, m]) => m === "share").map(([p, , o]) => [p, o])).toEqual([
+      ["CapacitorWechat", { scene: 1, type: "link", title: "邀请好友", link: href, thumbUrl: "https://cdn.example/c.png" }],
+      ["Share", { title: "优惠券分享", text: "优惠券分享" }],
+    ]);
+  });
+
   describe("the privacy consent", () => {
     it("is kept in the preferences, so it outlives the web view's storage, and refusing exits", async () => {
       const store = new Map<string, string>();
