@@ -24,6 +24,14 @@ export default defineConfig({
         },
       },
       {
+        // The mini-program shell: its pages under the mini-program test tool, with a fake `wx`.
+        test: {
+          name: "miniprogram",
+          environment: "happy-dom",
+          include: ["miniprogram/**/*.test.ts"],
+        },
+      },
+      {
         test: {
           name: "server",
           environment: "node",

@@ -8,6 +8,9 @@ if (!chromiumPath()) process.exit(1);
 
 const steps = [
   ["types", "npx", ["vue-tsc", "--noEmit", "-p", "tsconfig.json"]],
+  // The mini-program shell has the mini program's own globals: its pages, then its tests.
+  ["mini-program types", "npx", ["tsc", "--noEmit", "-p", "miniprogram/tsconfig.json"]],
+  ["mini-program test types", "npx", ["tsc", "--noEmit", "-p", "miniprogram/test/tsconfig.json"]],
   ["lint", "npx", ["biome", "check", "."]],
   ["unit and server tests", "npx", ["vitest", "run"]],
   ["browser journeys", "node", ["scripts/e2e.mjs"]],

@@ -1,10 +1,13 @@
 import { simulatedCapsule } from "./capsule";
 import { platformName, systemFromBrowser } from "./name";
+import { adoptShell, shellKind } from "./shell";
 import type { ChosenFile, FailRecord, HttpResponse, Platform } from "./types";
 
 // The simulated WeChat services and system sheets load on first use (and ahead of it once the first
-// screen is in): the first screen needs none of them.
-export const loadSimulated = () => import("./simulated").then((m) => m.simulated);
+// screen is in): the first screen needs none of them. Inside a real mini program, the shell's native
+// pages serve them instead.
+export const loadSimulated = () =>
+  shellKind() === "miniprogram" ? import("./miniBridge").then((m) => m.bridged) : import("./simulated").then((m) => m.simulated);
 
 const PRIVACY_KEY = "__kv_privacy_agreed";
 
@@ -73,11 +76,12 @@ function later<T>(work: () => T): Promise<T> {
 }
 
 export function createBrowserPlatform(): Platform {
-  return {
+  const platform: Platform = {
     systemPlatform: () => systemFromBrowser(navigator.userAgent, location.search),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    // A real mini program draws its own capsule, in its title bar above the web-view.
     getMenuButtonBoundingClientRect: () =>
-      platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin"
+      platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin" && shellKind() !== "miniprogram"
         ? simulatedCapsule(window.innerWidth)
         : null,
 
@@ -124,21 +128,7 @@ export function createBrowserPlatform(): Platform {
       }
     },
 
-    async uploadFile(req) {
-      const form = new FormData();
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
-      form.append(req.name, req.file.file, req.file.name);
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), req.timeout);
-      try {
-        const res = await fetch(req.url, { method: "POST", headers: req.headers, body: form, signal: controller.signal });
-        return { statusCode: res.status, data: await res.text() };
-      } catch (e) {
-        throw fail(controller.signal.aborted ? "uploadFile:fail timeout" : `uploadFile:fail ${String(e)}`);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    uploadFile: async (req) => (await loadSimulated()).uploadFile(req),
 
     requestPayment: async (params) => (await loadSimulated()).requestPayment(params),
 
@@ -190,20 +180,11 @@ export function createBrowserPlatform(): Platform {
       try {
         await navigator.clipboard.writeText(text);
       } catch {
-        const area = document.createElement("textarea");
-        area.value = text;
-        document.body.appendChild(area);
-        area.select();
-        const ok = document.execCommand("copy");
-        area.remove();
-        if (!ok) throw fail("setClipboardData:fail");
+        // Where the clipboard API is missing or refuses: the older copy command, from the services loaded later.
+        await (await loadSimulated()).copyByCommand(text);
       }
     },
-    async dial(number) {
-      const a = document.createElement("a");
-      a.href = `tel:${encodeURIComponent(number)}`;
-      a.click();
-    },
+    dial: async (number) => (await loadSimulated()).dial(number),
     openWebPage: async (url) => (await loadSimulated()).openWebPage(url),
 
     privacy: {
@@ -217,8 +198,7 @@ export function createBrowserPlatform(): Platform {
         localStorage.setItem(PRIVACY_KEY, "0");
       },
       exitApp() {
-        document.body.innerHTML = '<p style="text-align:center;margin-top:40vh;color:#999">应用已退出</p>';
-        window.close();
+        void loadSimulated().then((s) => s.exitApp());
       },
     },
 
@@ -228,4 +208,7 @@ export function createBrowserPlatform(): Platform {
       reverseGeocode: async (pos) => (await loadSimulated()).location.reverseGeocode(pos),
     },
   };
+  // Stored values are read and written once the shell's own storage, if any, is in place.
+  storageQueue = adoptShell(platform);
+  return platform;
 }

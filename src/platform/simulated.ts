@@ -7,12 +7,17 @@ import { actionSheet, cashierSheet, grantSheet, phoneGrantSheet, settingsSheet, 
 import type { AppPayment, FailRecord, MiniPayment, Platform } from "./types";
 
 /** The part of the platform the browser form simulates. */
-export type Simulated = Pick<
+export type Simulated = {
+  /** Copies by the document's copy command (for browsers whose clipboard API is missing or refuses). */
+  copyByCommand(text: string): Promise<void>;
+  /** A web page cannot quit: it goes blank and closes its window where the browser lets it. */
+  exitApp(): void;
+} & Pick<
   Platform,
-  "requestPayment" | "wechat" | "canvas" | "showActionSheet" | "location" | "openWebPage"
+  "requestPayment" | "wechat" | "canvas" | "showActionSheet" | "location" | "openWebPage" | "uploadFile" | "dial"
 > & {
-  media: Omit<Platform["media"], "chooseImage">;
-};
+    media: Omit<Platform["media"], "chooseImage">;
+  };
 
 // What the stand-in answers a phone grant without a code, where a text message must prove the number.
 const CODE_NEEDED = "请填写验证码";
@@ -51,6 +56,16 @@ function browserPosition(): Promise<{ latitude: number; longitude: number }> {
     );
   });
 }
+
+/** Location as the browser itself answers it (also inside a real mini program's web-view). */
+export const webLocation = {
+  async permission(): Promise<"granted" | "denied" | "unknown"> {
+    if (!navigator.permissions) return "unknown";
+    const state = await navigator.permissions.query({ name: "geolocation" as PermissionName });
+    return state.state === "granted" ? "granted" : state.state === "denied" ? "denied" : "unknown";
+  },
+  position: browserPosition,
+};
 
 /** The simulated phone album of the mini-program form: what was saved, newest last. */
 export const simulatedAlbum: Array<{ path: string; size: number; savedAt: number }> = [];
@@ -108,6 +123,23 @@ function prepayIdOf(params: MiniPayment | AppPayment): string {
 }
 
 export const simulated: Simulated = {
+  // An upload follows a choice of picture: its code can come then.
+  async uploadFile(req) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
+    form.append(req.name, req.file.file, req.file.name);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), req.timeout);
+    try {
+      const res = await fetch(req.url, { method: "POST", headers: req.headers, body: form, signal: controller.signal });
+      return { statusCode: res.status, data: await res.text() };
+    } catch (e) {
+      throw fail(controller.signal.aborted ? "uploadFile:fail timeout" : `uploadFile:fail ${String(e)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+
   async requestPayment(params) {
     const prepayId = prepayIdOf(params);
     const order = await simJson(`/wxpay/order?prepayId=${encodeURIComponent(prepayId)}`, { method: "GET", headers: {} });
@@ -240,13 +272,29 @@ export const simulated: Simulated = {
   async openWebPage(url) {
     webViewSheet(url);
   },
+  exitApp() {
+    document.body.innerHTML = '<p style="text-align:center;margin-top:40vh;color:#999">应用已退出</p>';
+    window.close();
+  },
+  async copyByCommand(text) {
+    const area = document.createElement("textarea");
+    area.value = text;
+    document.body.appendChild(area);
+    area.select();
+    const ok = document.execCommand("copy");
+    area.remove();
+    if (!ok) throw fail("setClipboardData:fail");
+  },
+  // The dialler opens from the action sheet of the number, itself loaded here.
+  async dial(number) {
+    const a = document.createElement("a");
+    a.href = `tel:${encodeURIComponent(number)}`;
+    a.click();
+  },
 
   location: {
     async permission() {
-      if (inMiniProgram()) return locationScope();
-      if (!navigator.permissions) return "unknown";
-      const state = await navigator.permissions.query({ name: "geolocation" as PermissionName });
-      return state.state === "granted" ? "granted" : state.state === "denied" ? "denied" : "unknown";
+      return inMiniProgram() ? locationScope() : webLocation.permission();
     },
     async position() {
       if (inMiniProgram()) {

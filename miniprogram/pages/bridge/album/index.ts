@@ -1,0 +1,3 @@
+import { albumPage } from "./page";
+
+Component(albumPage);

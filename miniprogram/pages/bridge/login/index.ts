@@ -1,0 +1,3 @@
+import { loginPage } from "./page";
+
+Component(loginPage);

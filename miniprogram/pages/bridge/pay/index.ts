@@ -1,0 +1,3 @@
+import { payPage } from "./page";
+
+Component(payPage);

@@ -1,0 +1,3 @@
+import { phonePage } from "./page";
+
+Component(phonePage);

@@ -1,0 +1,3 @@
+import { settingsPage } from "./page";
+
+Component(settingsPage);

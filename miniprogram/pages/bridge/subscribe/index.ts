@@ -1,0 +1,3 @@
+import { subscribePage } from "./page";
+
+Component(subscribePage);

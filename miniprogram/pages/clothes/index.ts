@@ -1,0 +1,3 @@
+import { hostPage } from "./page";
+
+Component(hostPage);

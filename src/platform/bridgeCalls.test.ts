@@ -1,0 +1,150 @@
+import { describe, expect, it, vi } from "vitest";
+import { readCall, resultHash } from "../../miniprogram/protocol";
+import { createBridge } from "./bridgeCalls";
+
+/** A page in the shell's web-view: the shell's answer arrives as a new hash, which adds a history entry. */
+function webView() {
+  const listeners: Record<string, Array<() => void>> = { popstate: [], hashchange: [] };
+  const fire = () => {
+    for (const fn of [...listeners.popstate, ...listeners.hashchange]) fn();
+  };
+  // The history entries' hashes; the last is the current one.
+  const entries = ["#/pages/clothes/index"];
+  const win = {
+    location: { hash: "#/pages/clothes/index", href: "https://app.example/#/pages/clothes/index" },
+    history: {
+      length: 3,
+      state: { key: 4 } as unknown,
+      back: vi.fn(() => {
+        // The browser goes back later, and says so.
+        setTimeout(() => {
+          entries.pop();
+          win.location.hash = entries[entries.length - 1];
+          win.history.state = { key: 4 };
+          fire();
+        }, 0);
+      }),
+      replaceState: vi.fn(),
+    },
+    addEventListener: (type: "popstate" | "hashchange", fn: () => void) => listeners[type].push(fn),
+  };
+  const opened: string[] = [];
+  const open = vi.fn(async (address: string) => {
+    opened.push(address);
+  });
+  return {
+    win,
+    open,
+    opened,
+    /** The shell sets the web-view's hash: popstate, then hashchange, as a browser fires them. */
+    arrive(hash: string, { addsEntry = true } = {}) {
+      win.location.hash = `#${hash}`;
+      if (addsEntry) {
+        win.history.length += 1;
+        entries.push(win.location.hash);
+      }
+      win.history.state = null;
+      fire();
+    },
+    lastCall: () => {
+      const address = opened[opened.length - 1];
+      const kind = address.split("/")[3] as "pay";
+      return readCall(kind, Object.fromEntries(new URLSearchParams(address.split("?")[1])));
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("calls to the shell's native pages", () => {
+  it("opens the kind's page with the arguments and resolves with the result of its id, once", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    const paid = vi.fn();
+    void bridge.call("pay", { payment: { package: "p-1" } }).then(paid);
+    await settle();
+    expect(view.opened[0]).toMatch(/^\/pages\/bridge\/pay\/index\?id=/);
+    const call = view.lastCall();
+    expect(call?.args).toEqual({ payment: { package: "p-1" } });
+
+    view.arrive(resultHash({ id: call!.id, ok: true, value: { errMsg: "requestPayment:ok" } }));
+    await vi.waitFor(() => expect(paid).toHaveBeenCalled());
+    view.arrive(resultHash({ id: call!.id, ok: true, value: { errMsg: "again" } }));
+    await settle();
+    expect(paid.mock.calls).toEqual([[{ errMsg: "requestPayment:ok" }]]);
+    // Back over the entry the answer added; the second answer found nothing pending and left the address.
+    expect(view.win.history.back).toHaveBeenCalledTimes(1);
+  });
+
+  it("settles only once the browser is back on the page's own entry, so what the answer opens stays open", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    const seen: string[] = [];
+    const answer = bridge.call("album").catch(() => seen.push(view.win.location.hash));
+    await settle();
+    view.arrive(resultHash({ id: view.lastCall()!.id, ok: false, errMsg: "saveImageToPhotosAlbum:fail auth deny" }));
+    expect(seen).toEqual([]);
+    await answer;
+    expect(seen).toEqual(["#/pages/clothes/index"]);
+  });
+
+  it("rejects with the shell's failure record", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    const answer = bridge.call("pay", {});
+    await settle();
+    view.arrive(resultHash({ id: view.lastCall()!.id, ok: false, errMsg: "requestPayment:fail cancel" }));
+    await expect(answer).rejects.toEqual({ errMsg: "requestPayment:fail cancel" });
+  });
+
+  it("ignores answers for other calls and hashes that are page addresses", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    const done = vi.fn();
+    void bridge.call("login").then(done, done);
+    await settle();
+    view.arrive(resultHash({ id: "someone-else", ok: true, value: 1 }));
+    view.arrive("/pages/order/index");
+    await settle();
+    expect(done).not.toHaveBeenCalled();
+    expect(view.win.history.back).not.toHaveBeenCalled();
+  });
+
+  it("puts the page's address back in place when the answer added no history entry", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    const answer = bridge.call("login");
+    await settle();
+    view.arrive(resultHash({ id: view.lastCall()!.id, ok: true, value: { code: "c" } }), { addsEntry: false });
+    await answer;
+    expect(view.win.history.back).not.toHaveBeenCalled();
+    expect(view.win.history.replaceState).toHaveBeenCalledWith({ key: 4 }, "", "https://app.example/#/pages/clothes/index");
+  });
+
+  it("one call at a time: the next page opens only once the first is answered", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    const first = bridge.call("phone");
+    const second = bridge.call("login");
+    await settle();
+    expect(view.opened).toHaveLength(1);
+    view.arrive(resultHash({ id: view.lastCall()!.id, ok: false, errMsg: "getPhoneNumber:fail user deny" }));
+    await first.catch(() => undefined);
+    await settle();
+    expect(view.opened).toHaveLength(2);
+    expect(view.opened[1]).toMatch(/^\/pages\/bridge\/login\/index/);
+    view.arrive(resultHash({ id: view.lastCall()!.id, ok: true, value: { code: "c2" } }));
+    await expect(second).resolves.toEqual({ code: "c2" });
+  });
+
+  it("a page the shell cannot open fails the call, and the next one still goes", async () => {
+    const view = webView();
+    view.open.mockRejectedValueOnce({ errMsg: "navigateTo:fail page not found" });
+    const bridge = createBridge(view.open, view.win);
+    await expect(bridge.call("settings")).rejects.toEqual({ errMsg: "navigateTo:fail page not found" });
+    const next = bridge.call("login");
+    await settle();
+    view.arrive(resultHash({ id: view.lastCall()!.id, ok: true, value: { code: "c3" } }));
+    await expect(next).resolves.toEqual({ code: "c3" });
+  });
+});

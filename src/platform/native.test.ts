@@ -1,0 +1,320 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Platform } from "./types";
+
+// A fake of the app kit's native side: the plugins' headers and `nativePromise`, as the native runtime
+// puts them on the page before the app runs (so before any import here). The clipboard goes to the
+// plugin's web implementation; the others answer from scripts that record what they were asked.
+type Impl = Record<string, (options: any) => Promise<unknown>>;
+
+const native = vi.hoisted(() => {
+  const methods: Record<string, string[]> = {
+    Preferences: ["get", "set", "remove", "keys"],
+    Clipboard: ["write"],
+    Filesystem: ["checkPermissions", "requestPermissions", "writeFile"],
+    Share: ["share"],
+    CapacitorWechat: ["isInstalled", "sendPaymentRequest", "auth", "share"],
+    App: ["exitApp"],
+    Browser: ["open"],
+    Camera: ["takePhoto", "chooseFromGallery"],
+  };
+  const state = {
+    plugins: {} as Record<string, Record<string, (o: unknown) => Promise<unknown>>>,
+    asked: [] as Array<[string, string, unknown]>,
+  };
+  (window as unknown as Record<string, unknown>).Capacitor = {
+    PluginHeaders: Object.entries(methods).map(([name, ms]) => ({
+      name,
+      methods: ms.map((m) => ({ name: m, rtype: "promise" })),
+    })),
+    nativePromise(plugin: string, method: string, options: unknown) {
+      state.asked.push([plugin, method, options]);
+      const fn = state.plugins[plugin]?.[method];
+      return fn ? fn(options) : Promise.reject(new Error(`${plugin}.${method} not scripted`));
+    },
+  };
+  return state;
+});
+
+/** Runs natively on that system, with these plugins answering. */
+function fakeNative(platformName: "android" | "ios", plugins: Record<string, Impl>) {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.androidBridge;
+  delete w.webkit;
+  if (platformName === "android") w.androidBridge = {};
+  else w.webkit = { messageHandlers: { bridge: {} } };
+  native.plugins = plugins;
+  native.asked = [];
+  return native.asked;
+}
+
+/** The phone's preferences store, apart from the web view's storage. */
+function preferences(store = new Map<string, string>()): Impl {
+  return {
+    get: async ({ key }) => ({ value: store.get(key) ?? null }),
+    set: async ({ key, value }) => void store.set(key, value),
+    remove: async ({ key }) => void store.delete(key),
+    keys: async () => ({ keys: [...store.keys()] }),
+  };
+}
+
+const clipboardWeb = () => import("@capacitor/clipboard/dist/esm/web.js").then((m) => new m.ClipboardWeb());
+const rejectWith = (code: string, message: string) => Promise.reject(Object.assign(new Error(message), { code }));
+
+async function nativePlatform(plugins: Record<string, Impl>, platformName: "android" | "ios" = "android") {
+  const asked = fakeNative(platformName, plugins);
+  vi.resetModules();
+  const { createBrowserPlatform } = await import("./browser");
+  const platform = createBrowserPlatform();
+  // Start-up's first read waits for the kit's services.
+  await platform.storage.get("warm-up");
+  return { platform, asked };
+}
+
+const wechat = (overrides: Impl = {}): Impl => ({
+  isInstalled: async () => ({ installed: true }),
+  sendPaymentRequest: async () => undefined,
+  auth: async () => ({ code: "wx-app-code" }),
+  share: async () => undefined,
+  ...overrides,
+});
+
+beforeEach(() => {
+  localStorage.clear();
+});
+afterEach(() => {
+  const w = window as unknown as Record<string, unknown>;
+  delete w.androidBridge;
+  delete w.webkit;
+  vi.unstubAllGlobals();
+});
+afterAll(() => {
+  delete (window as unknown as Record<string, unknown>).Capacitor;
+});
+
+describe("the phone forms in the app kit", () => {
+  it("keeps stored values in the preferences and brings back what the web view lost", async () => {
+    const store = new Map([["userInfo", JSON.stringify({ v: { userId: 7, token: "t" } })]]);
+    localStorage.setItem("photo_info", JSON.stringify({ v: { userName: "王芳" } }));
+    const { platform } = await nativePlatform({ Preferences: preferences(store) });
+    // Restored from the preferences before the first read; what only the web view had is kept too.
+    expect(await platform.storage.get("userInfo")).toEqual({ userId: 7, token: "t" });
+    expect(platform.storage.getSync("userInfo")).toEqual({ userId: 7, token: "t" });
+    expect(store.get("photo_info")).toBe(JSON.stringify({ v: { userName: "王芳" } }));
+
+    await platform.storage.set("couponid", 12);
+    platform.storage.setSync("appid", { appUserId: "3" });
+    platform.storage.removeSync("photo_info");
+    await platform.storage.remove("userInfo");
+    await vi.waitFor(() => expect(store.has("userInfo")).toBe(false));
+    expect(JSON.parse(store.get("couponid") ?? "{}")).toEqual({ v: 12 });
+    expect(JSON.parse(store.get("appid") ?? "{}")).toEqual({ v: { appUserId: "3" } });
+    expect(store.has("photo_info")).toBe(false);
+  });
+
+  it("copies through the clipboard plugin", async () => {
+    const written: string[] = [];
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText: async (t: string) => void written.push(t) } });
+    const { platform, asked } = await nativePlatform({
+      Preferences: preferences(),
+      Clipboard: { write: async (o) => (await clipboardWeb()).write(o) },
+    });
+    await platform.setClipboard("KV-20240101");
+    expect(asked.filter(([p]) => p === "Clipboard")).toEqual([["Clipboard", "write", { string: "KV-20240101" }]]);
+    expect(written).toEqual(["KV-20240101"]);
+  });
+
+  describe("the poster saved to the album", () => {
+    // The web view's own picture files (the drawn poster is a blob of the page).
+    const pictures = new Map<string, Blob>();
+    const poster = () => {
+      const path = `blob:poster-${pictures.size + 1}`;
+      pictures.set(path, new Blob(["poster-bytes"], { type: "image/png" }));
+      return path;
+    };
+    beforeEach(() => {
+      vi.stubGlobal("fetch", async (url: string) => {
+        const picture = pictures.get(url);
+        return picture ? new Response(picture) : new Response("", { status: 404 });
+      });
+    });
+    const files = (state: string, writes: unknown[]): Impl => ({
+      checkPermissions: async () => ({ publicStorage: state }),
+      requestPermissions: async () => ({ publicStorage: state === "prompt" ? "granted" : state }),
+      writeFile: async (o) => (writes.push(o), { uri: `file:///storage/${o.path}` }),
+    });
+
+    it("on Android: written where the gallery finds it, once the permission is there", async () => {
+      const writes: Array<Record<string, unknown>> = [];
+      const { platform } = await nativePlatform({ Preferences: preferences(), Filesystem: files("prompt", writes) });
+      await platform.media.saveImageToAlbum(poster());
+      expect(writes).toHaveLength(1);
+      expect(writes[0]).toMatchObject({ directory: "DOCUMENTS", recursive: true, data: btoa("poster-bytes") });
+      expect(String(writes[0].path)).toMatch(/^Kovantu\/kovantu-\d+\.png$/);
+    });
+
+    it("on Android with the permission refused: the album's refusal, nothing written", async () => {
+      const writes: unknown[] = [];
+      const { platform } = await nativePlatform({ Preferences: preferences(), Filesystem: files("denied", writes) });
+      await expect(platform.media.saveImageToAlbum(poster())).rejects.toEqual({
+        errMsg: "saveImageToPhotosAlbum:fail auth deny",
+      });
+      expect(writes).toEqual([]);
+      expect(await platform.media.permission("album")).toBe("denied");
+    });
+
+    it("a poster that is gone: file not found", async () => {
+      const { platform } = await nativePlatform({ Preferences: preferences(), Filesystem: files("granted", []) });
+      await expect(platform.media.saveImageToAlbum("blob:nothing-here")).rejects.toEqual({
+        errMsg: "saveImageToPhotosAlbum:fail file not found",
+      });
+    });
+
+    it("on iOS: through the share sheet's save; closing it is a cancel", async () => {
+      const writes: Array<Record<string, unknown>> = [];
+      const shared: unknown[] = [];
+      const { platform } = await nativePlatform(
+        {
+          Preferences: preferences(),
+          Filesystem: files("granted", writes),
+          Share: {
+            share: (o) => (
+              shared.push(o), shared.length === 1 ? Promise.resolve({}) : Promise.reject(new Error("Share canceled"))
+            ),
+          },
+        },
+        "ios",
+      );
+      await platform.media.saveImageToAlbum(poster());
+      expect(writes[0]).toMatchObject({ directory: "CACHE" });
+      expect(shared[0]).toEqual({ files: [`file:///storage/${String(writes[0].path)}`] });
+      await expect(platform.media.saveImageToAlbum(poster())).rejects.toEqual({ errMsg: "saveImageToPhotosAlbum:fail cancel" });
+    });
+  });
+
+  describe("WeChat Pay in the app form", () => {
+    const orderInfo = {
+      appid: "wxapp",
+      partnerid: "1900000109",
+      prepayid: "wx-pre-1",
+      package: "Sign=WXPay",
+      noncestr: "nonce",
+      timestamp: "1700000000",
+      sign: "sig",
+    };
+
+    it("hands the order record to WeChat's app SDK and answers paid", async () => {
+      const { platform, asked } = await nativePlatform({ Preferences: preferences(), CapacitorWechat: wechat() });
+      await expect(platform.requestPayment({ provider: "wxpay", orderInfo })).resolves.toEqual({ errMsg: "requestPayment:ok" });
+      expect(asked.find(([p, m]) => p === "CapacitorWechat" && m === "sendPaymentRequest")?.[2]).toEqual({
+        partnerId: "1900000109",
+        prepayId: "wx-pre-1",
+        nonceStr: "nonce",
+        timeStamp: "1700000000",
+        package: "Sign=WXPay",
+        sign: "sig",
+      });
+    });
+
+    it.each([
+      ["cancelled in WeChat", "-2", "User cancelled", "requestPayment:fail cancel"],
+      ["refused by WeChat", "-1", "WeChat error (-1)", "requestPayment:fail WeChat error (-1)"],
+    ])("%s: the failure record", async (_name, code, message, errMsg) => {
+      const { platform } = await nativePlatform({
+        Preferences: preferences(),
+        CapacitorWechat: wechat({ sendPaymentRequest: () => rejectWith(code, message) }),
+      });
+      await expect(platform.requestPayment({ provider: "wxpay", orderInfo })).rejects.toEqual({ errMsg });
+    });
+
+    it("logs in through WeChat's app authorisation", async () => {
+      const { platform } = await nativePlatform({ Preferences: preferences(), CapacitorWechat: wechat() });
+      await expect(platform.wechat.loginCode()).resolves.toBe("wx-app-code");
+    });
+  });
+
+  it("chooses pictures from the gallery or the camera, and opens web pages in the in-app browser", async () => {
+    vi.stubGlobal("fetch", async () => new Response(new Blob(["jpeg"], { type: "image/jpeg" })));
+    const { platform, asked } = await nativePlatform({
+      Preferences: preferences(),
+      Camera: {
+        chooseFromGallery: async () => ({
+          results: [
+            { webPath: "http://localhost/_capacitor_file_/a.jpg" },
+            { webPath: "http://localhost/_capacitor_file_/b.jpg" },
+          ],
+        }),
+        takePhoto: async () => ({ webPath: "http://localhost/_capacitor_file_/c.jpg" }),
+      },
+      Browser: { open: async () => undefined },
+    });
+    const chosen = await platform.media.chooseImage({ count: 1 });
+    expect(chosen.tempFiles.map((f) => [f.path, f.size])).toEqual([["http://localhost/_capacitor_file_/a.jpg", 4]]);
+    const shot = await platform.media.chooseImage({ count: 1, sourceType: ["camera"] });
+    expect(shot.tempFiles[0].path).toBe("http://localhost/_capacitor_file_/c.jpg");
+    await platform.openWebPage("/web/KovantuPrivacyPolicy.html");
+    expect(asked.filter(([p]) => p === "Camera" || p === "Browser").map(([p, m, o]) => [p, m, o])).toEqual([
+      ["Camera", "chooseFromGallery", { allowMultipleSelection: false, limit: 1 }],
+      ["Camera", "takePhoto", { quality: 90 }],
+      ["Browser", "open", { url: `${location.origin}/web/KovantuPrivacyPolicy.html` }],
+    ]);
+  });
+
+  it("a picture the user backs out of choosing is a cancel", async () => {
+    const { platform } = await nativePlatform({
+      Preferences: preferences(),
+      Camera: { chooseFromGallery: () => Promise.reject(new Error("User cancelled photos app")) },
+    });
+    await expect(platform.media.chooseImage({ count: 3 })).rejects.toEqual({ errMsg: "chooseImage:fail cancel" });
+  });
+
+  it("shares a link to the timeline through WeChat, and a card without the mini program's id through the system sheet", async () => {
+    const { platform, asked } = await nativePlatform({
+      Preferences: preferences(),
+      CapacitorWechat: wechat(),
+      Share: { share: async () => ({}) },
+    });
+    const href = "https://web.example/sharePage.html?inviteCode=K1&userType=1";
+    await platform.wechat.share({
+      type: "link",
+      scene: "timeline",
+      title: "邀请好友",
+      href,
+      imageUrl: "https://cdn.example/c.png",
+    });
+    await platform.wechat.share({ title: "优惠券分享", path: "pages/clothes/index?myid=1" });
+    expect(asked.filter(([, m]) => m === "share").map(([p, , o]) => [p, o])).toEqual([
+      ["CapacitorWechat", { scene: 1, type: "link", title: "邀请好友", link: href, thumbUrl: "https://cdn.example/c.png" }],
+      ["Share", { title: "优惠券分享", text: "优惠券分享" }],
+    ]);
+  });
+
+  describe("the privacy consent", () => {
+    it("is kept in the preferences, so it outlives the web view's storage, and refusing exits", async () => {
+      const store = new Map<string, string>();
+      const exits: unknown[] = [];
+      const app: Impl = { exitApp: async () => void exits.push(true) };
+      const first = await nativePlatform({ Preferences: preferences(store), App: app });
+      expect(await first.platform.privacy.hasAgreed()).toBe(false);
+      await first.platform.privacy.agree();
+      expect(store.get("__kv_privacy_agreed")).toBe("1");
+
+      localStorage.clear();
+      const again = await nativePlatform({ Preferences: preferences(store), App: app });
+      expect(await again.platform.privacy.hasAgreed()).toBe(true);
+      await again.platform.privacy.refuse();
+      expect(await again.platform.privacy.hasAgreed()).toBe(false);
+      again.platform.privacy.exitApp();
+      await vi.waitFor(() => expect(exits).toEqual([true]));
+    });
+  });
+
+  it("outside the kit nothing of it loads: the browser's storage and no plugin", async () => {
+    native.asked = [];
+    vi.resetModules();
+    const { createBrowserPlatform } = await import("./browser");
+    const platform: Platform = createBrowserPlatform();
+    await platform.storage.set("k", 1);
+    expect(localStorage.getItem("k")).toBe(JSON.stringify({ v: 1 }));
+    expect(native.asked).toEqual([]);
+  });
+});
