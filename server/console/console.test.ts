@@ -128,7 +128,8 @@ describe("the console's lists", () => {
       gold: true,
       goldUntil: "2028-12-23 10:00:00",
       promoter: true,
-      balance: "123.45",
+      // Cash-back is income on the balance.
+      balance: "143.45",
       cashback: "20.00",
       drawChances: 3,
       loggedIn: true,

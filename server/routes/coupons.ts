@@ -9,6 +9,7 @@ import { orderAction } from "../orders/route";
 import { DAY_MS } from "../orders/time";
 import type { Fields } from "../route";
 import { int, text } from "../validate";
+import { balanceFen } from "../wallet/ledger";
 
 registerArt({
   "/static/card/share5.png": {
@@ -79,9 +80,8 @@ export default function registerCouponsRoutes(app: FastifyInstance, ctx: ServerC
     orderAction(ctx, (req) => {
       const user = requireUser(req);
       const usable = usableCoupons(ctx, user.id);
-      const balance = ctx.db.prepare("SELECT balance_fen FROM users WHERE id = ?").get(user.id) as { balance_fen: number };
       return ok({
-        userBalance: yuan(balance?.balance_fen ?? 0),
+        userBalance: yuan(balanceFen(ctx, user.id)),
         remainingCouponAmount: yuan(usable.reduce((sum, c) => sum + c.face_value_fen, 0)),
         couponUsableNum: usable.length,
       });

@@ -7,6 +7,7 @@ import type { DB } from "../db";
 import { type Envelope, ok, refusal, refuse, yuan } from "../envelope";
 import { addressOf, counter, phoneOf, TOO_MANY, WRONG_TOO_OFTEN, wrongCodeCounters } from "../limits";
 import { heldCoupon } from "../orders/coupons";
+import { addCashback, availableFen, cashbackTotalFen } from "../promotion/withdrawals";
 import { action, type Fields } from "../route";
 import { ownUpload } from "../upload";
 import { sendSmsCode, useSmsCode } from "../users/sms";
@@ -289,11 +290,7 @@ function applyInvitations(ctx: ServerContext, user: UserRow, isNew: boolean, inv
   if (referrer) {
     ctx.db.prepare("UPDATE users SET referrer_id = ? WHERE id = ?").run(referrer.id, user.id);
     if (referrer.vip3) {
-      ctx.db
-        .prepare(
-          "INSERT INTO promotion_cashback (user_id, invitee_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'available', ?)",
-        )
-        .run(referrer.id, user.id, INVITE_CASHBACK_FEN, ctx.now());
+      addCashback(ctx, referrer.id, INVITE_CASHBACK_FEN, user.id);
     }
   }
   if (lucky && lucky.id !== user.id) {
@@ -470,14 +467,12 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       if (!req.user) return ok({ bycCunt: 0, toBeWithdrawn: yuan(0), withdrawable: yuan(0) });
       const id = req.user.id;
       const invited = ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE referrer_id = ?").get(id) as { n: number };
-      const money = ctx.db
-        .prepare(
-          `SELECT COALESCE(SUM(amount_fen), 0) AS total,
-                  COALESCE(SUM(CASE WHEN status = 'available' THEN amount_fen ELSE 0 END), 0) AS free
-           FROM promotion_cashback WHERE user_id = ?`,
-        )
-        .get(id) as { total: number; free: number };
-      return ok({ bycCunt: invited.n, toBeWithdrawn: yuan(money.total), withdrawable: yuan(money.free) });
+      // The same figures the cash-back page and the wallet answer.
+      return ok({
+        bycCunt: invited.n,
+        toBeWithdrawn: yuan(cashbackTotalFen(ctx, id)),
+        withdrawable: yuan(availableFen(ctx, id)),
+      });
     }),
   );
 
