@@ -15,6 +15,7 @@ registerArt({
   "/static/card/share5.png": {
     label: "5元洗衣券 送给你",
     icon: "coupon",
+    role: "banner",
     width: 500,
     height: 400,
     colors: ["#ffb347", "#ffcc33"],
@@ -22,6 +23,7 @@ registerArt({
   "/static/card/share10.png": {
     label: "10元洗衣券 送给你",
     icon: "coupon",
+    role: "banner",
     width: 500,
     height: 400,
     colors: ["#ff7e5f", "#feb47b"],
@@ -29,6 +31,7 @@ registerArt({
   "/static/card/share20.png": {
     label: "20元洗衣券 送给你",
     icon: "coupon",
+    role: "banner",
     width: 500,
     height: 400,
     colors: ["#e1201f", "#ff6a5c"],

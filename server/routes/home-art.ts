@@ -19,10 +19,13 @@ export const homeArt: Record<string, ArtEntry> = {
     colors: ["#ff6a3d", "#ff6a3d"],
   },
   "/static/wash_edition/ketpet.png": {
-    label: "您有订单待补差价",
+    role: "banner",
+    label: "您有订单待补差价 点击立即补缴",
     icon: "order",
+    emoji: "receipt",
     width: 560,
     height: 640,
+    shownAt: 280,
     colors: ["#ff9a5a", "#ff5e62"],
   },
   "/static/wash_edition/ket_off.png": {
@@ -34,17 +37,21 @@ export const homeArt: Record<string, ArtEntry> = {
     colors: ["#ffffff", "#ffffff"],
   },
   "/static/wash_edition/coupon_bg.png": {
-    label: "优惠券",
+    role: "surface",
+    label: "",
     icon: "coupon",
     width: 600,
     height: 720,
     colors: ["#ff5f6d", "#ffc371"],
   },
   "/static/wash_edition/lucky_pop.png": {
-    label: "幸运大抽奖",
+    role: "banner",
+    label: "幸运大抽奖 百分百中奖 点击参与",
     icon: "wheel",
+    emoji: "party-popper",
     width: 600,
     height: 760,
+    shownAt: 280,
     colors: ["#f857a6", "#ff5858"],
   },
   "/static/wash_edition/vip_banner.png": {
@@ -61,13 +68,7 @@ export const homeArt: Record<string, ArtEntry> = {
     height: 240,
     colors: ["#36d1dc", "#5b86e5"],
   },
-  "/static/wash_edition/share.png": {
-    label: "Velusk VIP",
-    icon: "crown",
-    width: 500,
-    height: 400,
-    colors: ["#c9a45c", "#3a2c1a"],
-  },
+  "/static/wash_edition/share.png": { role: "banner", label: "Velusk VIP", headline: "VIP会员", sub: "全年洗衣省600元", icon: "crown", emoji: "crown", width: 500, height: 400, colors: ["#c9a45c", "#3a2c1a"] },
   "/static/wash_edition/address.png": {
     label: "地址",
     icon: "location",

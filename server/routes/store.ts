@@ -6,28 +6,36 @@ import type { ServerContext } from "../context";
 // Album pictures are wide, as the store page shows the first one across the screen.
 registerArt({
   "/adminAddCategoryImg/store/album_01.png": {
+    role: "item",
     label: "鲜果陈列",
+    emoji: "red-apple",
     icon: "picture",
     width: 750,
     height: 420,
     colors: ["#f6d365", "#fda085"],
   },
   "/adminAddCategoryImg/store/album_02.png": {
+    role: "item",
     label: "门店外景",
+    emoji: "convenience-store",
     icon: "location",
     width: 750,
     height: 420,
     colors: ["#84fab0", "#8fd3f4"],
   },
   "/adminAddCategoryImg/store/album_03.png": {
+    role: "item",
     label: "当季水果",
+    emoji: "grapes",
     icon: "gift",
     width: 750,
     height: 420,
     colors: ["#fa709a", "#fee140"],
   },
   "/adminAddCategoryImg/store/album_04.png": {
+    role: "item",
     label: "收银台",
+    emoji: "shopping-cart",
     icon: "cart",
     width: 750,
     height: 420,
