@@ -65,7 +65,15 @@ registerArt(
   ),
 );
 registerArt({
-  "/static/vip/banner.png": { label: "Velusk会员中心", icon: "crown", width: 750, height: 320, colors: ["#3a2c1a", "#c9a45c"] },
+  "/static/vip/banner.png": {
+    role: "banner",
+    label: "VIP会员 尊享专属洗护券",
+    icon: "crown",
+    emoji: "crown",
+    width: 750,
+    height: 320,
+    colors: ["#3a2c1a", "#c9a45c"],
+  },
   "/static/vip/tick.png": { label: "已选", icon: "check", width: 48, height: 48, bare: true, colors: ["#e1201f", "#e1201f"] },
   "/static/activity/buy_bar.png": {
     role: "banner",
