@@ -364,6 +364,26 @@ describe("reviews", () => {
     expect(stored).toEqual([expect.objectContaining({ content: "很香，下次还买", logistics_star: 4, service_star: 5 })]);
   });
 
+  it("lists a user's own received lines as to review or reviewed, and nobody else's", async () => {
+    const me = s.userToken("13700001503");
+    const other = s.userToken("13700001504");
+    const first = line(me, 4);
+    const second = line(me, 4, { shops_name: "Velusk洗护优选", goods_title: "浓缩洗衣液 2kg" });
+    line(me, 3);
+    line(other, 4);
+    const list = async (evaluated: number) =>
+      ((await call(me, "/order/evaluationList", { evaluated })).data.list as any[]).map((r) => [r.orderId, r.shopsName]);
+    expect(await list(0)).toEqual([
+      [second.orderId, "Velusk洗护优选"],
+      [first.orderId, "川味火锅食材馆"],
+    ]);
+    expect(await list(1)).toEqual([]);
+    await call(me, "/order/addEvaluation", { ...first, evaluateText: "好用", logisticsStar: 5, serviceStar: 5 });
+    expect(await list(0)).toEqual([[second.orderId, "Velusk洗护优选"]]);
+    expect(await list(1)).toEqual([[first.orderId, "川味火锅食材馆"]]);
+    expect((await call(other, "/order/evaluationList", { evaluated: 1 })).data.list).toEqual([]);
+  });
+
   it("refuses a review before receipt with a reason", async () => {
     const me = s.userToken("13700001502");
     const res = await call(me, "/order/addEvaluation", { ...line(me, 3), evaluateText: "好", logisticsStar: 5, serviceStar: 5 });
