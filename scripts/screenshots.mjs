@@ -112,6 +112,8 @@ async function logIn(page) {
 
 /** Opens a page in a form and waits until its data and pictures are in; a popup that opens by itself is closed. */
 async function show(page, form, path) {
+  // A fresh start for every page: only the hash would change otherwise, and the last page's popups would stay.
+  await page.goto("about:blank");
   await page.goto(`/?platform=${form}#/${path}`);
   const shown = page.locator(`[data-page="${path.split("?")[0]}"]`).last();
   await shown.waitFor();
