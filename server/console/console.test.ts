@@ -176,7 +176,11 @@ describe("the console's lists", () => {
     mallLine(s, userId, "M2", { status: 1 });
     mallLine(s, userId, "M3", { status: 2, refund: 0, appliedAt: s.clock.now + 5000 });
 
-    expect((await json(s, "/dev/mall-lines?phone=13900004444")).map((l: { orderId: string }) => l.orderId).sort()).toEqual(["M1", "M2", "M3"]);
+    expect((await json(s, "/dev/mall-lines?phone=13900004444")).map((l: { orderId: string }) => l.orderId).sort()).toEqual([
+      "M1",
+      "M2",
+      "M3",
+    ]);
     let refunds = await json(s, "/dev/refunds");
     expect(refunds.map((l: { orderId: string }) => l.orderId)).toEqual(["M3", "M1"]);
     expect(refunds[0]).toMatchObject({ refundStatus: 0, refundReason: "不想要了", refundAmount: "15.00", total: "19.90" });

@@ -68,7 +68,17 @@ export const homeArt: Record<string, ArtEntry> = {
     height: 240,
     colors: ["#36d1dc", "#5b86e5"],
   },
-  "/static/wash_edition/share.png": { role: "banner", label: "Velusk VIP", headline: "VIP会员", sub: "全年洗衣省600元", icon: "crown", emoji: "crown", width: 500, height: 400, colors: ["#c9a45c", "#3a2c1a"] },
+  "/static/wash_edition/share.png": {
+    role: "banner",
+    label: "Velusk VIP",
+    headline: "VIP会员",
+    sub: "全年洗衣省600元",
+    icon: "crown",
+    emoji: "crown",
+    width: 500,
+    height: 400,
+    colors: ["#c9a45c", "#3a2c1a"],
+  },
   "/static/wash_edition/address.png": {
     label: "地址",
     icon: "location",

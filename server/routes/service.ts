@@ -95,7 +95,15 @@ registerArt({
       "每完成一单收件或交件即计佣金，每周结算一次，明细可在站点后台随时查看。",
     ],
   },
-  "/static/wash_edition/pingan_banner.png": { role: "banner", label: "平安派券 平安客户专享洗衣券", icon: "coupon", emoji: "shield", width: 750, height: 600, colors: ["#ff7e5f", "#feb47b"] },
+  "/static/wash_edition/pingan_banner.png": {
+    role: "banner",
+    label: "平安派券 平安客户专享洗衣券",
+    icon: "coupon",
+    emoji: "shield",
+    width: 750,
+    height: 600,
+    colors: ["#ff7e5f", "#feb47b"],
+  },
   "/static/wash_edition/pingan_get.png": {
     role: "badge",
     label: "领取",
@@ -104,7 +112,14 @@ registerArt({
     height: 88,
     colors: ["#e1201f", "#ff6a5c"],
   },
-  "/static/wash_edition/get_ok.png": { label: "领取成功", icon: "check", width: 200, height: 200, bare: true, colors: ["#19be6b", "#19be6b"] },
+  "/static/wash_edition/get_ok.png": {
+    label: "领取成功",
+    icon: "check",
+    width: 200,
+    height: 200,
+    bare: true,
+    colors: ["#19be6b", "#19be6b"],
+  },
   "/static/wash_edition/get_fail.png": {
     label: "领取失败",
     icon: "bell",
