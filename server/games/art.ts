@@ -120,7 +120,7 @@ for (const game of ["pasture", "garden"] as const) {
   });
   put(`/${game}/arrow_right.png`, {
     label: "下一个",
-    icon: "arrowLeft",
+    icon: "chevronRight",
     width: 64,
     height: 64,
     bare: true,
