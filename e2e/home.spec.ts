@@ -20,9 +20,12 @@ test.describe("main frame and home", () => {
     await bar.getByText("发现").click();
     const discover = frame.locator(".goods");
     await expect(discover.locator(".goods__card")).toHaveCount(3);
+    const second = (await discover.locator(".goods__card .goods__title").nth(1).innerText()).trim();
     await discover.locator(".goods__card").nth(1).click();
     const store = page.locator('[data-page="pages/pages_proFir/wash_clothes/storeDetail"]');
     await expect(store.getByText("评论（34）")).toBeVisible();
+    // Each card opens its own store.
+    await expect(store.locator(".store__title")).toHaveText(second);
     await store.getByText("相册>").click();
     const album = page.locator('[data-page="pages/pages_proFir/wash_clothes/photoAlbum"]');
     await album.locator(".album__img").nth(2).click();

@@ -64,9 +64,12 @@ for (const form of ["android", "weixin"] as const) {
     list = kit.top();
     const received = list.getByTestId("mall-order-row");
     await expect(received).toContainText("买家已收货");
+    const shop = (await received.locator(".receipt__shop-name").innerText()).trim();
     await received.getByRole("button", { name: "评价" }).click();
     const review = page.locator('[data-page="pages/pages_pordect/evaluation/details"]');
     await expect(review.locator(".order-goods__title")).not.toBeEmpty();
+    // The form names the shop of the line it reviews.
+    await expect(review.locator(".review-form__shop")).toHaveText(shop);
     await kit.expectAccessible("pages/pages_pordect/evaluation/details");
     await review.getByLabel("评价内容").fill("包装完好，味道正宗");
     await review.getByRole("radiogroup", { name: "物流服务" }).getByRole("radio", { name: "5星" }).click();
@@ -76,6 +79,13 @@ for (const form of ["android", "weixin"] as const) {
     await expect(review).toBeHidden();
     await backToMine(kit, page);
     await expect(badge(page, "待评价")).toHaveCount(0);
+    // My reviews list the user's own line, now under "已评价".
+    await shortcut(page, "待评价").click();
+    const mine = page.locator('[data-page="pages/pages_pordect/evaluation/evaluated"]');
+    await expect(mine.getByText("没有待评价的商品～")).toBeVisible();
+    await mine.getByRole("button", { name: "已评价" }).click();
+    await expect(mine.getByTestId("review-row")).toHaveCount(1);
+    await expect(mine.getByTestId("review-row").locator(".my-reviews__shop span")).toHaveText(shop);
   });
 
   test(`a refund with two pictures is approved, shows its number and its record is deleted, in the ${form} form`, async ({

@@ -36,7 +36,8 @@ for (const form of ["android", "weixin"] as const) {
     await expect(card.getByText("120.00", { exact: true }).first()).toBeVisible();
     await card.getByRole("button", { name: /累计返现/ }).click();
     const cashback = page.locator('[data-page="pages/pages_proFir/user/accumulated"]');
-    await expect(cashback.getByTestId("sum")).toHaveText("¥ 0.00");
+    // The page's total is the tile's figure.
+    await expect(cashback.getByTestId("sum")).toHaveText("¥ 120.00");
     await kit.expectAccessible("pages/pages_proFir/user/accumulated");
     await cashback.getByRole("button", { name: "邀请好友" }).click();
     const promoter = page.locator('[data-page="pages/pages_proFir/promoter/index"]');

@@ -31,6 +31,7 @@ export const ICONS = {
   wallet: '<rect x="12" y="26" width="76" height="56" rx="8"/><path d="M12 40h76"/><circle cx="70" cy="60" r="5"/>',
   order: '<rect x="20" y="12" width="60" height="76" rx="6"/><path d="M32 32h36M32 48h36M32 64h20"/>',
   chevronRight: '<path d="M38 18l32 32-32 32"/>',
+  check: '<path d="M18 52l22 22 44-48"/>',
   close: '<path d="M24 24l52 52M76 24L24 76"/>',
   search: '<circle cx="44" cy="44" r="26"/><path d="M64 64l22 22"/>',
   cart: '<path d="M10 18h14l10 48h46l8-34H28"/><circle cx="40" cy="80" r="6"/><circle cx="74" cy="80" r="6"/>',

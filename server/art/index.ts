@@ -1,8 +1,9 @@
 import { coreArt } from "./core";
-import type { ArtEntry } from "./entry";
-import { ICONS, type IconName } from "./icons";
+import { avatar, badge, banner, hash, item, surface, symbol, textPage, wheelDisc, wheelPointer, wheelRing } from "./draw";
+import { emojiFor } from "./emoji";
+import type { ArtEntry, ArtRole } from "./entry";
 
-export type { ArtEntry };
+export type { ArtEntry, ArtRole };
 
 // Domain tables add their asset paths here.
 const TABLES: Array<Record<string, ArtEntry>> = [coreArt];
@@ -18,70 +19,105 @@ const PALETTES: Array<[string, string]> = [
   ["#ff9a9e", "#fecfef"],
 ];
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-const KEYWORD_ICONS: Array<[RegExp, IconName]> = [
-  [/羽绒|大衣|外套|风衣|coat/i, "coat"],
-  [/衬衫|T恤|毛衣|卫衣|shirt|上衣/i, "shirt"],
-  [/西装|suit/i, "suit"],
-  [/裤|裙|pants/i, "pants"],
-  [/鞋|靴|shoe/i, "shoe"],
-  [/窗帘|地毯|被|床|curtain/i, "curtain"],
-  [/包|奢侈|bag/i, "bag"],
-  [/banner|轮播|活动|banner/i, "banner"],
-  [/vip|会员/i, "crown"],
-  [/券|coupon/i, "coupon"],
-  [/抽奖|lucky/i, "wheel"],
-  [/avatar|头像/i, "person"],
-];
-
-function lookup(path: string): ArtEntry {
+function lookup(path: string): ArtEntry | undefined {
   for (const table of TABLES) {
     const entry = table[path];
     if (entry) return entry;
   }
+  return undefined;
+}
+
+function fileLabel(path: string): string {
   // The router has decoded the path already; decoding again breaks on a literal "%".
   const file = (path.split("/").pop() ?? "").replace(/\.[a-z0-9]+$/i, "");
-  const label = file || "图片";
-  const icon = KEYWORD_ICONS.find(([rule]) => rule.test(path) || rule.test(label))?.[1] ?? "picture";
-  return { label, icon };
+  return file || "图片";
+}
+
+/** The role of an entry that does not name one, from its older flags and its shape. */
+export function roleOf(entry: ArtEntry): ArtRole {
+  if (entry.role) return entry.role;
+  if (entry.backdrop) return "surface";
+  if (entry.bare) return "icon";
+  if (entry.icon === "person" && (entry.label === "" || entry.label === "头像")) return "avatar";
+  const width = entry.width ?? 300;
+  const height = entry.height ?? 300;
+  if (entry.icon === "banner" || (width >= 480 && width / height >= 1.6)) return "banner";
+  return "item";
+}
+
+function draw(path: string, entry: ArtEntry): string {
+  const role = roleOf(entry);
+  const width = entry.width ?? (role === "banner" ? 750 : 300);
+  const height = entry.height ?? (role === "banner" ? 300 : 300);
+  const colors = entry.colors ?? PALETTES[hash(path) % PALETTES.length];
+  const shownAt = entry.shownAt ?? Math.min(320, width / 2);
+  const minFont = (12 * width) / shownAt;
+  switch (role) {
+    case "surface":
+      return surface(width, height, colors, hash(path), !entry.backdrop);
+    case "icon":
+      return symbol(width, height, entry.icon, colors[0], entry.label);
+    case "badge": {
+      // A word on a badge stays 11 px or more where it is shown.
+      const word = entry.headline ?? "";
+      const fontSize = Math.min(height * 0.46, Math.max(height * 0.4, (11 * width) / shownAt));
+      return badge(width, height, entry.icon, colors, entry.label, word, fontSize);
+    }
+    case "avatar":
+      return avatar(width, height, colors);
+    case "wheel":
+      return wheelDisc(Math.min(width, height), colors);
+    case "ring":
+      return wheelRing(Math.min(width, height), colors);
+    case "pointer":
+      return wheelPointer(width, height, entry.label, colors, Math.max(width * 0.22, (11 * width) / shownAt));
+    case "text":
+      return textPage(width, entry.label, entry.paragraphs ?? [], minFont * 1.1, colors);
+    case "banner": {
+      const [head, ...rest] = (entry.headline ?? entry.label).split(" ");
+      return banner({
+        width,
+        height,
+        colors,
+        headline: head,
+        sub: entry.sub ?? rest.join(" "),
+        emojiName: entry.emoji ?? emojiFor(entry.label),
+        free: entry.free,
+        minFont,
+        key: path,
+      });
+    }
+    default:
+      return item(width, height, entry.label, entry.emoji ?? emojiFor(entry.label), colors, path, entry.bare === true);
+  }
+}
+
+// Drawn once per known path; unknown paths (any address a client asks for) are drawn each time, not kept.
+const drawn = new Map<string, string>();
+
+/** How a path is drawn: its table's entry, or an item named by its file. */
+export function lookupEntry(path: string): ArtEntry {
+  return lookup(path) ?? { label: fileLabel(path), icon: "picture" };
 }
 
 /** The SVG drawing that stands in for an asset path. */
 export function svgFor(path: string): string {
   const entry = lookup(path);
-  const width = entry.width ?? (entry.icon === "banner" ? 750 : 300);
-  const height = entry.height ?? (entry.icon === "banner" ? 300 : 300);
-  const [c1, c2] = entry.colors ?? PALETTES[hash(path) % PALETTES.length];
-  const centred = entry.bare || entry.unlabelled;
-  const size = Math.min(width, height) * (entry.bare ? 0.9 : entry.unlabelled ? 0.5 : 0.42);
-  const iconX = (width - size) / 2;
-  const iconY = centred ? (height - size) / 2 : height * 0.14;
-  const icon = ICONS[entry.icon];
-  const stroke = entry.bare ? (entry.colors?.[0] ?? "#333") : "#ffffff";
-  const background = entry.bare
-    ? ""
-    : `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" rx="${entry.backdrop ? 0 : Math.min(width, height) * 0.06}" fill="url(#g)"/>`;
-  const fontSize = Math.max(14, Math.min(height * 0.13, (width * 0.9) / Math.max(2, entry.label.length)));
-  const label = centred
-    ? ""
-    : `<text x="${width / 2}" y="${height * (entry.captionAt ?? 0.86)}" font-size="${fontSize}" text-anchor="middle" fill="#fff" font-family="WenQuanYi Zen Hei, PingFang SC, Microsoft YaHei, sans-serif" font-weight="600">${escapeXml(entry.label)}</text>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(entry.label)}">
-${background}
-${entry.backdrop ? "" : `<g transform="translate(${iconX} ${iconY}) scale(${size / 100})" fill="none" stroke="${stroke}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${icon}</g>`}
-${label}
-</svg>`;
+  if (!entry) return draw(path, lookupEntry(path));
+  let svg = drawn.get(path);
+  if (svg === undefined) {
+    svg = draw(path, entry);
+    drawn.set(path, svg);
+  }
+  return svg;
 }
 
 export function registerArt(table: Record<string, ArtEntry>): void {
   TABLES.push(table);
+  drawn.clear();
+}
+
+/** Every asset path a table names. */
+export function knownPaths(): string[] {
+  return [...new Set(TABLES.flatMap((t) => Object.keys(t)))];
 }

@@ -66,7 +66,15 @@ const table: Record<string, ArtEntry> = {
     bare: true,
     colors: ["#e20606", "#e20606"],
   },
-  "/static/mall/cart_empty.png": { label: "行囊空空", icon: "cart", width: 300, height: 240, colors: ["#fbc2eb", "#a6c1ee"] },
+  "/static/mall/cart_empty.png": {
+    role: "item",
+    label: "行囊空空",
+    emoji: "shopping-cart",
+    icon: "cart",
+    width: 300,
+    height: 240,
+    colors: ["#fbc2eb", "#a6c1ee"],
+  },
   "/static/mall/location.png": {
     label: "定位",
     icon: "location",
@@ -84,24 +92,18 @@ const table: Record<string, ArtEntry> = {
     colors: ["#09bb07", "#09bb07"],
   },
   "/static/mall/fee.png": { label: "说明", icon: "bell", width: 32, height: 32, bare: true, colors: ["#999", "#999"] },
-  "/static/mall/avatar.png": {
-    label: "头像",
-    icon: "person",
-    width: 96,
-    height: 96,
-    colors: ["#e0e0e0", "#bdbdbd"],
-    unlabelled: true,
-  },
+  "/static/mall/avatar.png": { role: "avatar", label: "", icon: "person", width: 96, height: 96, colors: ["#e0e0e0", "#bdbdbd"] },
 };
 
 for (const m of MARKET)
-  table[marketPicturePath(m.slug)] = { label: m.description, icon: "grid", width: 160, height: 160, unlabelled: true };
+  table[marketPicturePath(m.slug)] = { role: "item", label: m.description, icon: "grid", width: 160, height: 160 };
 for (const shop of SHOPS) {
-  table[shopLogoPath(shop.slug)] = { label: shop.name.slice(0, 2), icon: "home", width: 120, height: 120, colors: shop.colors };
+  table[shopLogoPath(shop.slug)] = { role: "item", label: shop.name, icon: "home", width: 120, height: 120, colors: shop.colors };
   for (const g of shop.goods) {
     g.heights.forEach((height, n) => {
       table[goodsPicturePath(g.slug, n)] = {
-        label: g.title.split(" ")[0],
+        role: "item",
+        label: g.title,
         icon: g.icon,
         width: 300,
         height,
@@ -110,7 +112,8 @@ for (const shop of SHOPS) {
     });
     for (const n of [0, 1]) {
       table[detailPicturePath(g.slug, n)] = {
-        label: n ? "实拍" : "细节",
+        role: "item",
+        label: g.title,
         icon: g.icon,
         width: 750,
         height: n ? 520 : 420,

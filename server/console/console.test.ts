@@ -128,7 +128,8 @@ describe("the console's lists", () => {
       gold: true,
       goldUntil: "2028-12-23 10:00:00",
       promoter: true,
-      balance: "123.45",
+      // Cash-back is income on the balance.
+      balance: "143.45",
       cashback: "20.00",
       drawChances: 3,
       loggedIn: true,
@@ -175,7 +176,11 @@ describe("the console's lists", () => {
     mallLine(s, userId, "M2", { status: 1 });
     mallLine(s, userId, "M3", { status: 2, refund: 0, appliedAt: s.clock.now + 5000 });
 
-    expect((await json(s, "/dev/mall-lines")).map((l: { orderId: string }) => l.orderId).sort()).toEqual(["M1", "M2", "M3"]);
+    expect((await json(s, "/dev/mall-lines?phone=13900004444")).map((l: { orderId: string }) => l.orderId).sort()).toEqual([
+      "M1",
+      "M2",
+      "M3",
+    ]);
     let refunds = await json(s, "/dev/refunds");
     expect(refunds.map((l: { orderId: string }) => l.orderId)).toEqual(["M3", "M1"]);
     expect(refunds[0]).toMatchObject({ refundStatus: 0, refundReason: "不想要了", refundAmount: "15.00", total: "19.90" });

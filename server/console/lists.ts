@@ -45,7 +45,7 @@ export function registerConsoleLists(app: FastifyInstance, ctx: ServerContext): 
            m.gold_until,
            (SELECT COUNT(*) FROM coop_cards c WHERE c.user_id = u.id) AS coopCards,
            (SELECT COUNT(*) FROM lottery_chances l WHERE l.user_id = u.id AND l.used = 0) AS drawChances,
-           (SELECT COALESCE(SUM(amount_fen), 0) FROM promotion_cashback p WHERE p.user_id = u.id AND p.status = 'available') AS cashback_fen,
+           (SELECT COALESCE(SUM(amount_fen), 0) FROM promotion_cashback p WHERE p.user_id = u.id) AS cashback_fen,
            EXISTS (SELECT 1 FROM tokens t WHERE t.user_id = u.id AND t.revoked = 0 AND t.expires_at > @now) AS loggedIn
          FROM users u LEFT JOIN memberships m ON m.user_id = u.id
          WHERE ${byPhone} ORDER BY u.created_at DESC, u.id DESC LIMIT ${LIST_LIMIT}`,

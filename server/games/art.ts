@@ -10,8 +10,17 @@ for (const t of PET_TYPES) {
   // petArt already names the path under the asset host's static folder.
   const pic = (name: string) => petArt(t.game, t.art, name).replace(/^\/static/, "");
   put(pic("card.png"), { label: t.name, icon: t.game === "pasture" ? "pet" : "star", width: 400, height: 400, colors: t.colors });
-  put(pic("selected.png"), { label: t.name, icon: "pet", width: 120, height: 120, unlabelled: true, colors: t.colors });
+  put(pic("selected.png"), {
+    role: "item",
+    label: t.name,
+    icon: "pet",
+    width: 120,
+    height: 120,
+    unlabelled: true,
+    colors: t.colors,
+  });
   put(pic("unselected.png"), {
+    role: "item",
     label: t.name,
     icon: "pet",
     width: 120,
@@ -20,13 +29,14 @@ for (const t of PET_TYPES) {
     colors: ["#d9d9d9", "#a0a0a0"],
   });
   put(pic("eatsing.png"), { label: "好吃", icon: "star", width: 160, height: 160, bare: true, colors: ["#ff8a3d", "#ff8a3d"] });
-  put(pic("idle.gif"), { label: t.name, icon: "pet", width: 300, height: 300, bare: true, colors: [t.colors[1], t.colors[1]] });
-  put(pic("eat.gif"), { label: t.name, icon: "pet", width: 300, height: 300, bare: true, colors: [t.barColor, t.barColor] });
+  put(pic("idle.gif"), { role: "item", label: t.name, icon: "pet", width: 300, height: 300, bare: true, colors: t.colors });
+  put(pic("eat.gif"), { role: "item", label: t.name, icon: "pet", width: 300, height: 300, bare: true, colors: t.colors });
 }
 
 for (const game of ["pasture", "garden"] as const) {
   const sky: [string, string] = game === "pasture" ? ["#9be15d", "#00b3a4"] : ["#c6ea8d", "#4caf50"];
   put(`/${game}/bg.png`, {
+    role: "surface",
     label: game === "pasture" ? "牧场" : "百草园",
     icon: "home",
     width: 770,
@@ -44,9 +54,27 @@ for (const game of ["pasture", "garden"] as const) {
       colors: ["#ffffff", "#ffffff"],
     });
   }
-  put(`/${game}/sign.png`, { label: "签到", icon: "gift", width: 110, height: 110, colors: ["#ffd65c", "#ff9a3d"] });
-  put(`/${game}/adopt.png`, { label: "领养", icon: "pet", width: 110, height: 110, colors: ["#ffb199", "#ff0844"] });
+  put(`/${game}/sign.png`, {
+    role: "item",
+    emoji: "spiral-calendar",
+    label: "签到",
+    icon: "gift",
+    width: 110,
+    height: 110,
+    colors: ["#ffd65c", "#ff9a3d"],
+  });
+  put(`/${game}/adopt.png`, {
+    role: "item",
+    emoji: "red-heart",
+    label: "领养",
+    icon: "pet",
+    width: 110,
+    height: 110,
+    colors: ["#ffb199", "#ff0844"],
+  });
   put(`/${game}/feed.png`, {
+    role: "item",
+    emoji: game === "pasture" ? "sheaf-of-rice" : "droplet",
     label: game === "pasture" ? "喂食" : "浇水",
     icon: game === "pasture" ? "gift" : "star",
     width: 140,
@@ -74,12 +102,13 @@ for (const game of ["pasture", "garden"] as const) {
     colors: ["#ff9a3d", "#ff9a3d"],
   });
   put(`/${game}/add.png`, {
+    role: "badge",
     label: "领养",
     icon: "gift",
     width: 120,
     height: 120,
     unlabelled: true,
-    colors: ["#ffffff", "#e0e0e0"],
+    colors: ["#ffb199", "#ff0844"],
   });
   put(`/${game}/arrow_left.png`, {
     label: "上一个",
@@ -91,7 +120,7 @@ for (const game of ["pasture", "garden"] as const) {
   });
   put(`/${game}/arrow_right.png`, {
     label: "下一个",
-    icon: "arrowLeft",
+    icon: "chevronRight",
     width: 64,
     height: 64,
     bare: true,
@@ -106,10 +135,42 @@ put("/pasture/windmill.png", {
   bare: true,
   colors: ["#ffffff", "#ffffff"],
 });
-put("/pasture/intro.png", { label: "介绍", icon: "order", width: 110, height: 110, colors: ["#a18cd1", "#fbc2eb"] });
-put("/pasture/intro_pic.png", { label: "牧场说明", icon: "pet", width: 400, height: 260, colors: ["#f6d365", "#fda085"] });
-put("/pasture/calendar.png", { label: "签到日历", icon: "order", width: 200, height: 200, colors: ["#ff9a9e", "#fecfef"] });
-put("/pasture/adopt_head1.png", { label: "领养萌宠", icon: "pet", width: 500, height: 120, colors: ["#ffb199", "#ff0844"] });
+put("/pasture/intro.png", {
+  role: "item",
+  emoji: "open-book",
+  label: "介绍",
+  icon: "order",
+  width: 110,
+  height: 110,
+  colors: ["#a18cd1", "#fbc2eb"],
+});
+put("/pasture/intro_pic.png", {
+  role: "item",
+  emoji: "cow",
+  label: "牧场说明",
+  icon: "pet",
+  width: 400,
+  height: 260,
+  colors: ["#f6d365", "#fda085"],
+});
+put("/pasture/calendar.png", {
+  role: "item",
+  emoji: "spiral-calendar",
+  label: "签到日历",
+  icon: "order",
+  width: 200,
+  height: 200,
+  colors: ["#ff9a9e", "#fecfef"],
+});
+put("/pasture/adopt_head1.png", {
+  role: "banner",
+  emoji: "cow",
+  label: "领养萌宠",
+  icon: "pet",
+  width: 500,
+  height: 120,
+  colors: ["#ffb199", "#ff0844"],
+});
 put("/pasture/adopt_head2.png", {
   label: "快来领养吧",
   icon: "gift",
@@ -118,9 +179,33 @@ put("/pasture/adopt_head2.png", {
   bare: true,
   colors: ["#ffffff", "#ffffff"],
 });
-put("/garden/btn_2.png", { label: "花篮", icon: "star", width: 110, height: 110, colors: ["#c6ea8d", "#4caf50"] });
-put("/garden/btn_3.png", { label: "药箱", icon: "bag", width: 110, height: 110, colors: ["#c6ea8d", "#4caf50"] });
+put("/garden/btn_2.png", {
+  role: "item",
+  emoji: "basket",
+  label: "花篮",
+  icon: "star",
+  width: 110,
+  height: 110,
+  colors: ["#c6ea8d", "#4caf50"],
+});
+put("/garden/btn_3.png", {
+  role: "item",
+  emoji: "herb",
+  label: "药箱",
+  icon: "bag",
+  width: 110,
+  height: 110,
+  colors: ["#c6ea8d", "#4caf50"],
+});
 put("/garden/lamp.png", { label: "灯笼", icon: "bell", width: 80, height: 120, bare: true, colors: ["#e53935", "#e53935"] });
-put("/garden/note.png", { label: "签到有礼", icon: "order", width: 300, height: 100, colors: ["#c6ea8d", "#4caf50"] });
+put("/garden/note.png", {
+  role: "banner",
+  emoji: "wrapped-gift",
+  label: "签到有礼",
+  icon: "order",
+  width: 300,
+  height: 100,
+  colors: ["#c6ea8d", "#4caf50"],
+});
 
 registerArt(table);

@@ -1,5 +1,6 @@
 import type { ServerContext } from "../context";
 import { refusal } from "../envelope";
+import { balanceFen, creditBack, creditBalance, debitBalance, recordMovement } from "../wallet/ledger";
 
 /** The six amounts a promoter can withdraw, in fen. */
 export const WITHDRAWAL_FEN = [5000, 10000, 20000, 40000, 80000, 160000];
@@ -7,6 +8,9 @@ export const WITHDRAWAL_FEN = [5000, 10000, 20000, 40000, 80000, 160000];
 export const STATUS_PENDING = 0;
 export const STATUS_APPROVED = 1;
 export const STATUS_REFUSED = 2;
+
+/** The ledger's name for cash-back income. */
+export const CASHBACK_TYPE = "推广收益";
 
 export interface WithdrawalRow {
   id: number;
@@ -17,12 +21,38 @@ export interface WithdrawalRow {
   reviewed_at: number | null;
 }
 
-/** Cash-back that can be withdrawn now, in fen. */
-export function availableFen(ctx: ServerContext, userId: number): number {
+const withdrawalNo = (id: number) => `PW${String(id).padStart(8, "0")}`;
+
+/**
+ * Cash-back earned: a record of what it came from, and income on the wallet's balance, so the
+ * promoter's figures and the wallet's are one ledger.
+ */
+export function addCashback(
+  ctx: ServerContext,
+  userId: number,
+  amountFen: number,
+  inviteeId: number | null,
+  at = ctx.now(),
+): void {
+  ctx.db
+    .prepare(
+      "INSERT INTO promotion_cashback (user_id, invitee_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'credited', ?)",
+    )
+    .run(userId, inviteeId, amountFen, at);
+  creditBalance(ctx, userId, amountFen, CASHBACK_TYPE, at);
+}
+
+/** All cash-back ever earned, in fen ("累计返现"). */
+export function cashbackTotalFen(ctx: ServerContext, userId: number): number {
   const row = ctx.db
-    .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS n FROM promotion_cashback WHERE user_id = ? AND status = 'available'")
+    .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS n FROM promotion_cashback WHERE user_id = ?")
     .get(userId) as { n: number };
   return row.n;
+}
+
+/** What can be withdrawn now, in fen: the wallet's balance. */
+export function availableFen(ctx: ServerContext, userId: number): number {
+  return balanceFen(ctx, userId);
 }
 
 /** What the user's applications under review hold, in fen. */
@@ -34,65 +64,28 @@ export function pendingFen(ctx: ServerContext, userId: number): number {
 }
 
 /**
- * Files an application and holds its amount: available cash-back rows (oldest first) turn "held",
- * the last one split when it is larger than what is still needed. Every step is conditional, so
- * two applications can never hold the same money; a shortfall refuses and the transaction rolls back.
+ * Files an application and takes its amount off the balance at once, so two applications (or an
+ * application and a wallet withdrawal) can never hold the same money.
  */
-export function applyWithdrawal(ctx: ServerContext, userId: number, amountFen: number): number {
-  const now = ctx.now();
-  const filed = ctx.db
-    .prepare(
-      `INSERT INTO promoter_withdrawals (user_id, amount_fen, status, created_at)
-       SELECT ?, ?, 0, ? WHERE (SELECT COALESCE(SUM(amount_fen), 0) FROM promotion_cashback
-                                WHERE user_id = ? AND status = 'available') >= ?`,
-    )
-    .run(userId, amountFen, now, userId, amountFen);
-  if (filed.changes !== 1) throw refusal("可提现余额不足", 400);
-  const withdrawalId = Number(filed.lastInsertRowid);
-
-  const rows = ctx.db
-    .prepare(
-      "SELECT id, invitee_id, amount_fen, created_at FROM promotion_cashback WHERE user_id = ? AND status = 'available' ORDER BY created_at, id",
-    )
-    .all(userId) as Array<{ id: number; invitee_id: number | null; amount_fen: number; created_at: number }>;
-  const holdWhole = ctx.db.prepare("UPDATE promotion_cashback SET status = 'held' WHERE id = ? AND status = 'available'");
-  const shrink = ctx.db.prepare(
-    "UPDATE promotion_cashback SET amount_fen = amount_fen - ? WHERE id = ? AND status = 'available' AND amount_fen > ?",
+export function applyWithdrawal(ctx: ServerContext, userId: number, amountFen: number, at = ctx.now()): number {
+  if (!debitBalance(ctx, userId, amountFen)) throw refusal("可提现余额不足", 400);
+  const id = Number(
+    ctx.db
+      .prepare("INSERT INTO promoter_withdrawals (user_id, amount_fen, status, created_at) VALUES (?, ?, 0, ?)")
+      .run(userId, amountFen, at).lastInsertRowid,
   );
-  const split = ctx.db.prepare(
-    "INSERT INTO promotion_cashback (user_id, invitee_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'held', ?)",
-  );
-  const link = ctx.db.prepare("INSERT INTO promoter_withdrawal_holds (withdrawal_id, cashback_id) VALUES (?, ?)");
-  let left = amountFen;
-  for (const row of rows) {
-    if (left <= 0) break;
-    if (row.amount_fen <= left) {
-      if (holdWhole.run(row.id).changes !== 1) throw refusal("可提现余额不足", 400);
-      link.run(withdrawalId, row.id);
-      left -= row.amount_fen;
-    } else {
-      if (shrink.run(left, row.id, left).changes !== 1) throw refusal("可提现余额不足", 400);
-      const part = Number(split.run(userId, row.invitee_id, left, row.created_at).lastInsertRowid);
-      link.run(withdrawalId, part);
-      left = 0;
-    }
-  }
-  if (left > 0) throw refusal("可提现余额不足", 400);
-  return withdrawalId;
+  recordMovement(ctx, userId, "推广提现", withdrawalNo(id), -amountFen, at);
+  return id;
 }
 
-/** The operator's decision on an application under review: approved pays the held money out, refused frees it. */
-export function reviewWithdrawal(ctx: ServerContext, withdrawalId: number, approve: boolean): WithdrawalRow {
+/** The operator's decision on an application under review: approved is paid out, refused goes back to the balance. */
+export function reviewWithdrawal(ctx: ServerContext, withdrawalId: number, approve: boolean, at = ctx.now()): WithdrawalRow {
   const status = approve ? STATUS_APPROVED : STATUS_REFUSED;
   const decided = ctx.db
     .prepare("UPDATE promoter_withdrawals SET status = ?, reviewed_at = ? WHERE id = ? AND status = 0")
-    .run(status, ctx.now(), withdrawalId);
+    .run(status, at, withdrawalId);
   if (decided.changes !== 1) throw refusal("该申请不存在或已审核", 409);
-  ctx.db
-    .prepare(
-      `UPDATE promotion_cashback SET status = ? WHERE status = 'held'
-       AND id IN (SELECT cashback_id FROM promoter_withdrawal_holds WHERE withdrawal_id = ?)`,
-    )
-    .run(approve ? "withdrawn" : "available", withdrawalId);
-  return ctx.db.prepare("SELECT * FROM promoter_withdrawals WHERE id = ?").get(withdrawalId) as WithdrawalRow;
+  const row = ctx.db.prepare("SELECT * FROM promoter_withdrawals WHERE id = ?").get(withdrawalId) as WithdrawalRow;
+  if (!approve) creditBack(ctx, row.user_id, row.amount_fen, withdrawalNo(row.id), at);
+  return row;
 }

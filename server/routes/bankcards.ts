@@ -17,25 +17,29 @@ const MAX_CARDS = 10;
 
 registerArt({
   "/static/wash_clothes/idcard_front.png": {
-    label: "人像",
+    role: "item",
+    label: "身份证人像面",
+    emoji: "identification-card",
     icon: "person",
     width: 600,
     height: 380,
     colors: ["#e0ecff", "#b8d0ff"],
   },
   "/static/wash_clothes/idcard_back.png": {
-    label: "国徽",
+    role: "item",
+    label: "身份证国徽面",
+    emoji: "identification-card",
     icon: "star",
     width: 600,
     height: 380,
     colors: ["#ffe8e0", "#ffc4b0"],
   },
   "/static/wash_clothes/bankcard_bg.png": {
+    role: "surface",
     label: "",
     icon: "wallet",
     width: 690,
     height: 240,
-    unlabelled: true,
     colors: ["#ff7e5f", "#d0021b"],
   },
 });

@@ -9,11 +9,13 @@ import { orderAction } from "../orders/route";
 import { DAY_MS } from "../orders/time";
 import type { Fields } from "../route";
 import { int, text, yuanFen } from "../validate";
+import { balanceFen } from "../wallet/ledger";
 
 registerArt({
   "/static/card/share5.png": {
     label: "5元洗衣券 送给你",
     icon: "coupon",
+    role: "banner",
     width: 500,
     height: 400,
     colors: ["#ffb347", "#ffcc33"],
@@ -21,6 +23,7 @@ registerArt({
   "/static/card/share10.png": {
     label: "10元洗衣券 送给你",
     icon: "coupon",
+    role: "banner",
     width: 500,
     height: 400,
     colors: ["#ff7e5f", "#feb47b"],
@@ -28,6 +31,7 @@ registerArt({
   "/static/card/share20.png": {
     label: "20元洗衣券 送给你",
     icon: "coupon",
+    role: "banner",
     width: 500,
     height: 400,
     colors: ["#e1201f", "#ff6a5c"],
@@ -79,9 +83,8 @@ export default function registerCouponsRoutes(app: FastifyInstance, ctx: ServerC
     orderAction(ctx, (req) => {
       const user = requireUser(req);
       const usable = usableCoupons(ctx, user.id);
-      const balance = ctx.db.prepare("SELECT balance_fen FROM users WHERE id = ?").get(user.id) as { balance_fen: number };
       return ok({
-        userBalance: yuan(balance?.balance_fen ?? 0),
+        userBalance: yuan(balanceFen(ctx, user.id)),
         remainingCouponAmount: yuan(usable.reduce((sum, c) => sum + c.face_value_fen, 0)),
         couponUsableNum: usable.length,
       });

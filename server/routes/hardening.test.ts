@@ -12,6 +12,7 @@ import { startupWarnings } from "../app";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
 import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { redactUrl } from "../logger";
+import { addCashback } from "../promotion/withdrawals";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { bindCard, cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS } from "../wxsim";
@@ -627,9 +628,7 @@ describe("number forms", () => {
       null,
       async (who, withdrawalAmount) => {
         s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(who.userId);
-        s.ctx.db
-          .prepare("INSERT INTO promotion_cashback (user_id, amount_fen, status, created_at) VALUES (?, 5000, 'available', 0)")
-          .run(who.userId);
+        addCashback(s.ctx, who.userId, 5000, null);
         const res = await s.post("/userAmountRecord/addApplyWithdrawal", { userId: who.userId, withdrawalAmount }, who.token);
         return res.code === 200
           ? one("SELECT amount_fen AS v FROM promoter_withdrawals WHERE user_id = ? ORDER BY id DESC", who.userId) / 100
@@ -1044,7 +1043,7 @@ describe("bad texts", () => {
     s = await testStandIn();
     const res = await s.app.inject({ method: "GET", url });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain(`>${label}</text>`);
+    expect(res.body).toContain(`aria-label="${label}"`);
   });
 });
 

@@ -360,8 +360,40 @@ describe("reviews", () => {
     expect(await call(me, "/order/addEvaluation", review)).toMatchObject({ code: 200, msg: "评价成功" });
     expect((await call(me, "/order/addEvaluation", review)).code).toBe(409);
     expect((await call(me, "/order/diffOrderStatusNum")).data[3]).toBe(0);
-    const stored = s.ctx.db.prepare("SELECT * FROM mall_reviews").all() as any[];
+    const stored = s.ctx.db.prepare("SELECT * FROM mall_reviews WHERE user_id = ?").all(me.userId) as any[];
     expect(stored).toEqual([expect.objectContaining({ content: "很香，下次还买", logistics_star: 4, service_star: 5 })]);
+  });
+
+  it("lists a user's own received lines as to review or reviewed, and nobody else's", async () => {
+    const me = s.userToken("13700001503");
+    const other = s.userToken("13700001504");
+    const first = line(me, 4);
+    const second = line(me, 4, { shops_name: "Velusk洗护优选", goods_title: "浓缩洗衣液 2kg" });
+    line(me, 3);
+    line(other, 4);
+    const list = async (evaluated: number) =>
+      ((await call(me, "/order/evaluationList", { evaluated })).data.list as any[]).map((r) => [r.orderId, r.shopsName]);
+    expect(await list(0)).toEqual([
+      [second.orderId, "Velusk洗护优选"],
+      [first.orderId, "川味火锅食材馆"],
+    ]);
+    expect(await list(1)).toEqual([]);
+    await call(me, "/order/addEvaluation", { ...first, evaluateText: "好用", logisticsStar: 5, serviceStar: 5 });
+    expect(await list(0)).toEqual([[second.orderId, "Velusk洗护优选"]]);
+    expect(await list(1)).toEqual([[first.orderId, "川味火锅食材馆"]]);
+    expect((await call(other, "/order/evaluationList", { evaluated: 1 })).data.list).toEqual([]);
+  });
+
+  it("gives the demo user a received line to review and a reviewed one, from their own orders", async () => {
+    const demo = s.userToken("13800138000");
+    const titles = async (evaluated: number) =>
+      ((await call(demo, "/order/evaluationList", { evaluated })).data.list as any[]).map((r) => r.goodsTitle);
+    expect(await titles(0)).toEqual(["浓缩洗衣液 2kg 薰衣草香"]);
+    expect(await titles(1)).toEqual(["赣南脐橙 5斤装"]);
+    const reviewed = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM mall_reviews WHERE user_id = ?").get(demo.userId) as {
+      n: number;
+    };
+    expect(reviewed.n).toBe(1);
   });
 
   it("refuses a review before receipt with a reason", async () => {

@@ -65,6 +65,22 @@ export default function registerMallOrderRoutes(app: FastifyInstance, ctx: Serve
     );
   }
 
+  // The my-reviews page: the caller's own received lines, still to review (0) or reviewed (1).
+  app.post(
+    "/api/order/evaluationList",
+    action(ctx, (req, fields) => {
+      const user = requireUser(req);
+      const reviewed = int(fields, "evaluated", "评价状态", { min: 0, max: 1, fallback: 0 });
+      const lines = ctx.db
+        .prepare(
+          `SELECT * FROM mall_order_lines WHERE user_id = ? AND status = ? AND reviewed = ?
+           ORDER BY COALESCE(received_at, created_at) DESC, id DESC LIMIT ${MAX_LIST}`,
+        )
+        .all(user.id, STATUS.received, reviewed) as LineRow[];
+      return ok({ list: lines.map(listRow) });
+    }),
+  );
+
   app.post(
     "/api/order/orderDetail",
     action(ctx, (req, fields) => {

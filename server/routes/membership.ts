@@ -20,21 +20,24 @@ const LEVELS: Record<Level, { priceFen: number; description: string }> = {
 
 registerArt({
   "/static/member/iconsec.png": {
-    label: "普通会员",
+    role: "surface",
+    label: "",
     icon: "person",
     width: 690,
     height: 360,
     colors: ["#d9d9d9", "#9b9b9b"],
   },
   "/static/member/iconthr.png": {
-    label: "黑金会员",
+    role: "surface",
+    label: "",
     icon: "crown",
     width: 690,
     height: 360,
     colors: ["#3a3a3a", "#0d0d0d"],
   },
   "/static/member/iconfir.png": {
-    label: "合作会员",
+    role: "surface",
+    label: "",
     icon: "star",
     width: 690,
     height: 360,
@@ -73,8 +76,27 @@ registerArt({
     height: 240,
     colors: ["#E6C897", "#c79a4b"],
   },
-  "/static/vipper/heijin.png": { label: "黑金会员卡", icon: "crown", width: 690, height: 300, colors: ["#3a3a3a", "#0d0d0d"] },
-  "/static/vipper/hezuo.png": { label: "合作会员卡", icon: "star", width: 690, height: 300, colors: ["#f3d8a4", "#c79a4b"] },
+  "/static/vipper/heijin.png": {
+    // The card's term or number is written along its lower part.
+    role: "banner",
+    label: "黑金会员卡",
+    icon: "crown",
+    emoji: "crown",
+    width: 690,
+    height: 300,
+    free: { x: 0, y: 190, w: 690, h: 110 },
+    colors: ["#3a3a3a", "#0d0d0d"],
+  },
+  "/static/vipper/hezuo.png": {
+    role: "banner",
+    label: "合作会员卡",
+    icon: "star",
+    emoji: "handshake",
+    width: 690,
+    height: 300,
+    free: { x: 0, y: 190, w: 690, h: 110 },
+    colors: ["#f3d8a4", "#c79a4b"],
+  },
 });
 
 /** Adds whole calendar years in China time, the way a membership term is counted. */

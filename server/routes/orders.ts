@@ -37,24 +37,32 @@ const PAY_FORMS: Record<string, PayForm> = { KVT_USER_WECHAT_MINI_PAY: "mini", K
 
 registerArt({
   "/static/clothes/checkout.png": {
+    role: "item",
     label: "预约成功",
+    emoji: "check-mark-button",
     icon: "truck",
     width: 400,
     height: 300,
     colors: ["#36d1dc", "#5b86e5"],
   },
   "/static/clothes/coupon_tip.png": {
+    role: "badge",
     label: "去选择优惠券",
+    headline: "选券",
     icon: "coupon",
     width: 240,
     height: 64,
+    shownAt: 120,
     colors: ["#ff9a44", "#fc6076"],
   },
   "/static/clothes/vip_popup.png": {
-    label: "开通VIP 享专属洗护券",
+    role: "banner",
+    label: "开通VIP 享专属洗护券 点击开通",
     icon: "crown",
+    emoji: "crown",
     width: 560,
     height: 700,
+    shownAt: 280,
     colors: ["#f6d365", "#e0a64b"],
   },
 });

@@ -22,6 +22,7 @@ import {
   type SchoolCardRow,
   schoolCardRecord,
 } from "../packages/model";
+import { activityNotes } from "../packages/notes";
 import { schoolCardOf, schoolCardRefusal } from "../packages/orders";
 import { isVip } from "../users/vip";
 import { int, text } from "../validate";
@@ -35,23 +36,63 @@ const SCHOOL_WEEK_MS = 7 * DAY_MS;
 
 registerArt(
   Object.fromEntries(
-    ACTIVITIES.flatMap(
-      (a): Array<[string, ArtEntry]> => [
-        [activityPic(a.id, "banner").replace(/^\/assets/, ""), { label: a.title, icon: a.icon, width: 750, height: 560 }],
-        [activityPic(a.id, "goods").replace(/^\/assets/, ""), { label: a.intro[0], icon: a.icon, width: 200, height: 200 }],
+    ACTIVITIES.flatMap((a): Array<[string, ArtEntry]> => {
+      const notes = activityNotes(a);
+      return [
+        // The page prints the title under its banner: the banner only shows the thing.
+        [
+          activityPic(a.id, "banner").replace(/^\/assets/, ""),
+          { role: "banner", label: a.title, headline: "", icon: a.icon, width: 750, height: 560 },
+        ],
+        [
+          activityPic(a.id, "goods").replace(/^\/assets/, ""),
+          { role: "item", label: a.title, icon: a.icon, width: 200, height: 200 },
+        ],
         ...[1, 2, 3].map((n): [string, ArtEntry] => [
           activityPic(a.id, `detail_${n}`).replace(/^\/assets/, ""),
-          { label: `${a.title} · ${["服务内容", "洗护流程", "购买须知"][n - 1]}`, icon: a.icon, width: 750, height: 600 },
+          {
+            role: "text",
+            label: a.title,
+            icon: a.icon,
+            width: 750,
+            shownAt: 320,
+            colors: ["#ffd27f", "#c77d1a"],
+            paragraphs: notes[n - 1],
+          },
         ]),
-      ],
-    ),
+      ];
+    }),
   ),
 );
 registerArt({
-  "/static/vip/banner.png": { label: "Velusk会员中心", icon: "crown", width: 750, height: 320, colors: ["#3a2c1a", "#c9a45c"] },
-  "/static/vip/tick.png": { label: "已选", icon: "star", width: 48, height: 48, bare: true },
-  "/static/activity/buy_bar.png": { label: "立即购买", icon: "cart", width: 750, height: 110, colors: ["#ff7e5f", "#e1201f"] },
-  "/static/activity/wash_poster.png": { label: "Velusk洗护", icon: "play", width: 750, height: 420 },
+  "/static/vip/banner.png": {
+    role: "banner",
+    label: "VIP会员 尊享专属洗护券",
+    icon: "crown",
+    emoji: "crown",
+    width: 750,
+    height: 320,
+    colors: ["#3a2c1a", "#c9a45c"],
+  },
+  "/static/vip/tick.png": { label: "已选", icon: "check", width: 48, height: 48, bare: true, colors: ["#e1201f", "#e1201f"] },
+  "/static/activity/buy_bar.png": {
+    role: "banner",
+    label: "立即购买",
+    icon: "cart",
+    emoji: "shopping-cart",
+    width: 750,
+    height: 110,
+    shownAt: 320,
+    colors: ["#ff7e5f", "#e1201f"],
+  },
+  "/static/activity/wash_poster.png": {
+    role: "banner",
+    label: "Velusk洗护 看看我们怎么洗",
+    icon: "play",
+    emoji: "bubbles",
+    width: 750,
+    height: 420,
+  },
 });
 
 interface VipPackageRow {

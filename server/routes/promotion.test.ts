@@ -69,7 +69,8 @@ describe("promoter withdrawals", () => {
     expect(tooMuch.msg).toBe("可提现余额不足");
     expect((await apply(me, "100")).code).toBe(200);
     const after = (await summary(me)).data;
-    expect(after).toMatchObject({ totalWithdrawalAmount: "20.00", totalAmountToBeWithdrawn: "100.00", sum: "100.00" });
+    // The total is all cash-back earned, the Mine tab's "累计返现".
+    expect(after).toMatchObject({ totalWithdrawalAmount: "20.00", totalAmountToBeWithdrawn: "100.00", sum: "120.00" });
     expect(after.list).toEqual([
       { id: expect.any(Number), withdrawalAmount: "100.00", applicationTime: "2026-12-23 10:00:00", withdrawalStatus: 0 },
     ]);
@@ -104,7 +105,7 @@ describe("promoter withdrawals", () => {
     const pending = (await summary(me, 0)).data;
     expect(pending).toMatchObject({ totalWithdrawalAmount: "80.00", totalAmountToBeWithdrawn: "0.00", list: [] });
     const paid = (await summary(me, 1)).data;
-    expect(paid.sum).toBe("100.00");
+    expect(paid.sum).toBe("180.00");
     expect(paid.list.map((r: any) => r.withdrawalStatus)).toEqual([1]);
     expect((await summary(me, 2)).data.list.map((r: any) => r.withdrawalAmount)).toEqual(["50.00"]);
     const count = await s.post2("/user/laundryV1/promotion/count", { userId: me.userId }, me.token);

@@ -6,8 +6,10 @@ import { money, ok, refusal } from "../envelope";
 import { dateTimeText } from "../orders/time";
 import "../promotion/art";
 import {
+  addCashback,
   applyWithdrawal,
   availableFen,
+  cashbackTotalFen,
   pendingFen,
   reviewWithdrawal,
   WITHDRAWAL_FEN,
@@ -83,11 +85,9 @@ export default function registerPromotionRoutes(app: FastifyInstance, ctx: Serve
       const rows = ctx.db
         .prepare("SELECT * FROM promoter_withdrawals WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ?")
         .all(user.id, status, MAX_RECORDS) as WithdrawalRow[];
-      const sum = ctx.db
-        .prepare("SELECT COALESCE(SUM(amount_fen), 0) AS n FROM promoter_withdrawals WHERE user_id = ? AND status = ?")
-        .get(user.id, status) as { n: number };
       return ok({
-        sum: money(sum.n),
+        // The cash-back page's total is the Mine tab's "累计返现".
+        sum: money(cashbackTotalFen(ctx, user.id)),
         totalWithdrawalAmount: money(availableFen(ctx, user.id)),
         totalAmountToBeWithdrawn: money(pendingFen(ctx, user.id)),
         list: rows.map(withdrawalRecord),
@@ -116,9 +116,7 @@ export default function registerPromotionRoutes(app: FastifyInstance, ctx: Serve
     const userId = userIdByPhone(ctx, fields);
     const amount = yuanFen(fields.amount);
     if (!Number.isInteger(amount) || amount <= 0 || amount > 1_000_000) throw refusal("金额不正确", 400);
-    ctx.db
-      .prepare("INSERT INTO promotion_cashback (user_id, amount_fen, status, created_at) VALUES (?, ?, 'available', ?)")
-      .run(userId, amount, ctx.now());
+    addCashback(ctx, userId, amount, null);
     return { available: money(availableFen(ctx, userId)) };
   });
 

@@ -2,32 +2,40 @@ import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import type { ServerContext } from "../context";
 
-// The store showcase is fixed sample content in the app; the stand-in only draws its pictures.
+// The store showcase is fixed sample content in the app (laundry stores); the stand-in only draws its pictures.
 // Album pictures are wide, as the store page shows the first one across the screen.
 registerArt({
   "/adminAddCategoryImg/store/album_01.png": {
-    label: "鲜果陈列",
-    icon: "picture",
-    width: 750,
-    height: 420,
-    colors: ["#f6d365", "#fda085"],
-  },
-  "/adminAddCategoryImg/store/album_02.png": {
+    role: "item",
     label: "门店外景",
+    emoji: "convenience-store",
     icon: "location",
     width: 750,
     height: 420,
     colors: ["#84fab0", "#8fd3f4"],
   },
+  "/adminAddCategoryImg/store/album_02.png": {
+    role: "item",
+    label: "洗护区",
+    emoji: "bubbles",
+    icon: "picture",
+    width: 750,
+    height: 420,
+    colors: ["#4facfe", "#00c6fb"],
+  },
   "/adminAddCategoryImg/store/album_03.png": {
-    label: "当季水果",
+    role: "item",
+    label: "熨烫整理",
+    emoji: "t-shirt",
     icon: "gift",
     width: 750,
     height: 420,
-    colors: ["#fa709a", "#fee140"],
+    colors: ["#f6d365", "#fda085"],
   },
   "/adminAddCategoryImg/store/album_04.png": {
-    label: "收银台",
+    role: "item",
+    label: "收件台",
+    emoji: "shopping-bags",
     icon: "cart",
     width: 750,
     height: 420,

@@ -7,6 +7,7 @@ import type { DB } from "../db";
 import { type Envelope, ok, refusal, refuse, yuan } from "../envelope";
 import { addressOf, counter, phoneOf, TOO_MANY, WRONG_TOO_OFTEN, wrongCodeCounters } from "../limits";
 import { heldCoupon } from "../orders/coupons";
+import { addCashback, availableFen, cashbackTotalFen } from "../promotion/withdrawals";
 import { action, type Fields } from "../route";
 import { ownPicture } from "../upload";
 import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/people";
@@ -21,24 +22,50 @@ export const WRONG_CODE = 100047;
 
 registerArt({
   "/static/index/login.png": {
-    label: "Velusk 洗衣管家",
+    role: "banner",
+    label: "",
+    headline: "",
+    emoji: "bubbles",
     icon: "washer",
     width: 750,
     height: 360,
     colors: ["#55B4FF", "#8fd3f4"],
   },
-  "/static/login/logo.png": { label: "Velusk", icon: "washer", width: 200, height: 200, colors: ["#55B4FF", "#3a8ee6"] },
+  "/static/login/logo.png": {
+    role: "badge",
+    label: "Velusk",
+    icon: "washer",
+    width: 200,
+    height: 200,
+    colors: ["#55B4FF", "#3a8ee6"],
+  },
   "/static/login/phone.png": { label: "手机", icon: "phone", width: 48, height: 48, bare: true, colors: ["#999", "#999"] },
   "/static/wosh_user/bgImg.png": {
-    label: "我的",
-    icon: "washer",
+    // Laid over the card's own gradient: ornaments on a clear ground.
+    role: "surface",
+    backdrop: true,
+    label: "",
+    icon: "picture",
     width: 750,
     height: 420,
-    bare: true,
-    colors: ["rgba(255,255,255,0.22)", "rgba(255,255,255,0.22)"],
+    colors: ["rgba(255,255,255,0)", "rgba(255,255,255,0.16)"],
   },
-  "/static/wosh_user/avatar.png": { label: "头像", icon: "person", width: 160, height: 160, colors: ["#8fd3f4", "#55B4FF"] },
-  "/static/wosh_user/shoping.png": { label: "VIP会员", icon: "crown", width: 120, height: 120, colors: ["#f6d365", "#fda085"] },
+  "/static/wosh_user/avatar.png": {
+    role: "avatar",
+    label: "",
+    icon: "person",
+    width: 160,
+    height: 160,
+    colors: ["#8fd3f4", "#55B4FF"],
+  },
+  "/static/wosh_user/shoping.png": {
+    role: "badge",
+    label: "VIP",
+    icon: "crown",
+    width: 120,
+    height: 120,
+    colors: ["#f6d365", "#fda085"],
+  },
   "/static/wosh_user/status_01.png": {
     label: "待付款",
     icon: "wallet",
@@ -136,13 +163,39 @@ registerArt({
     bare: true,
     colors: ["#bbb", "#bbb"],
   },
-  "/static/wosh_user/promoter.png": { label: "申请推广员", icon: "gift", width: 200, height: 72, colors: ["#fa709a", "#fee140"] },
+  "/static/wosh_user/promoter.png": {
+    role: "badge",
+    label: "推广",
+    icon: "gift",
+    width: 200,
+    height: 72,
+    colors: ["#fa709a", "#fee140"],
+  },
   "/static/agreement/rules.png": {
-    label: "Velusk银票规则",
-    icon: "coupon",
+    role: "text",
+    label: "",
+    icon: "order",
     width: 750,
-    height: 1400,
-    colors: ["#f6d365", "#fda085"],
+    shownAt: 320,
+    colors: ["#f6d365", "#c77d1a"],
+    paragraphs: [
+      "#一、服务范围",
+      "1. Velusk提供衣物、鞋靴、箱包、窗帘地毯等家居织物的上门取件、专业清洗、护理与送回服务，服务城市以下单页面可选地址为准。",
+      "2. 洗衣管家上门取件时与您当面清点件数、检查衣物状况，并对破损、污渍、配饰缺失等情况拍照登记。",
+      "#二、计价与补差价",
+      "3. 衣物按所选服务项目计价；窗帘、地毯等按面积计价的物品，由管家上门测量后按实际面积计算，差额在订单中补缴或退还。",
+      "4. 订单支付后可在“我的订单”查看进度：已接单、清洗中、配送中、待评价。",
+      "#三、银票（洗衣券）",
+      "5. 银票即Velusk洗衣券，可在下单时抵扣洗衣费用，每笔订单限用一张，不找零、不兑现。",
+      "6. 银票有效期以券面为准，过期自动失效；VIP会员每月发放的银票当月领取、当月有效。",
+      "7. 分享给好友的银票，好友领取后归好友所有，原持有人不可再使用。",
+      "#四、时效与赔付",
+      "8. 普通衣物清洗周期为取件后3至5天，奢侈品护理、皮具修复等特殊项目为7至15天，遇节假日顺延。",
+      "9. 因清洗不当造成衣物损坏的，按《洗涤行业赔偿标准》进行赔付，最高不超过该件衣物洗涤费用的20倍。",
+      "10. 取件后7天内未提出异议的，视为您已确认衣物完好送达。",
+      "#五、其他",
+      "11. 如需帮助，请在“平台服务”中联系人工客服，或拨打客服热线4008200517（每日9:00至21:00）。",
+    ],
   },
 });
 
@@ -294,11 +347,7 @@ function applyInvitations(ctx: ServerContext, user: UserRow, isNew: boolean, inv
   if (referrer) {
     ctx.db.prepare("UPDATE users SET referrer_id = ? WHERE id = ?").run(referrer.id, user.id);
     if (referrer.vip3) {
-      ctx.db
-        .prepare(
-          "INSERT INTO promotion_cashback (user_id, invitee_id, amount_fen, status, created_at) VALUES (?, ?, ?, 'available', ?)",
-        )
-        .run(referrer.id, user.id, INVITE_CASHBACK_FEN, ctx.now());
+      addCashback(ctx, referrer.id, INVITE_CASHBACK_FEN, user.id);
     }
   }
   if (lucky && lucky.id !== user.id) {
@@ -477,14 +526,12 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       if (!req.user) return ok({ bycCunt: 0, toBeWithdrawn: yuan(0), withdrawable: yuan(0) });
       const id = req.user.id;
       const invited = ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE referrer_id = ?").get(id) as { n: number };
-      const money = ctx.db
-        .prepare(
-          `SELECT COALESCE(SUM(amount_fen), 0) AS total,
-                  COALESCE(SUM(CASE WHEN status = 'available' THEN amount_fen ELSE 0 END), 0) AS free
-           FROM promotion_cashback WHERE user_id = ?`,
-        )
-        .get(id) as { total: number; free: number };
-      return ok({ bycCunt: invited.n, toBeWithdrawn: yuan(money.total), withdrawable: yuan(money.free) });
+      // The same figures the cash-back page and the wallet answer.
+      return ok({
+        bycCunt: invited.n,
+        toBeWithdrawn: yuan(cashbackTotalFen(ctx, id)),
+        withdrawable: yuan(availableFen(ctx, id)),
+      });
     }),
   );
 

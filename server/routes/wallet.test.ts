@@ -124,7 +124,13 @@ describe("wallet", () => {
 
   it("seeds the demo user's earnings, as figures and as ledger lines", async () => {
     const demo = s.userToken("13800138000");
-    expect(await figures(demo)).toEqual({ total: "73.20", userBalance: "73.20", userOtherBalance: "0.00" });
-    expect([...(await ledger(demo, 1)), ...(await ledger(demo, 2))]).toHaveLength(12);
+    // 150.00 cash-back and 28.20 rewards earned; 50.00 paid out, 100.00 refused and given back.
+    expect(await figures(demo)).toEqual({ total: "178.20", userBalance: "128.20", userOtherBalance: "0.00" });
+    const lines = [...(await ledger(demo, 1)), ...(await ledger(demo, 2))];
+    expect(lines).toHaveLength(14);
+    const signed = lines.map((l: any) => (l.type === "-" ? -1 : 1) * Number(l.amount));
+    expect(signed.reduce((a: number, b: number) => a + b, 0).toFixed(2)).toBe("128.20");
+    // Newest first.
+    expect(lines.map((l: any) => l.createdAt)).toEqual([...lines.map((l: any) => l.createdAt)].sort().reverse());
   });
 });

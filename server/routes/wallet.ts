@@ -7,13 +7,10 @@ import { nextNumber } from "../numbers";
 import { dateTimeText } from "../orders/time";
 import { action } from "../route";
 import { int, readNumber, text, yuanFen } from "../validate";
+import { balanceFen, creditBack, creditBalance, debitBalance, earnedFen, recordMovement, relatedNo } from "../wallet/ledger";
 import { cardOf } from "./bankcards";
 
 const MAX_PAGE_SIZE = 50;
-
-function relatedNo(ctx: ServerContext, prefix: "IN" | "TX"): string {
-  return nextNumber(ctx, prefix, 6);
-}
 
 /** A withdrawal amount: yuan above 0 with two decimals at most, in fen; refused with the reason otherwise. */
 export function withdrawalFen(typed: unknown): number {
@@ -24,21 +21,6 @@ export function withdrawalFen(typed: unknown): number {
   if (amount < 0 || amount >= 1_000_000_000_00) throw refusal("请输入正确的提现金额", 400);
   if (amount === 0) throw refusal("提现金额必须大于0", 400);
   return amount;
-}
-
-/** Records one change of a balance that has already been made. */
-export function recordMovement(ctx: ServerContext, userId: number, businessType: string, no: string, amountFen: number): void {
-  ctx.db
-    .prepare("INSERT INTO wallet_movements (user_id, business_type, related_no, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(userId, businessType, no, amountFen, ctx.now());
-}
-
-/** Adds income to a balance and records it. */
-export function creditBalance(ctx: ServerContext, userId: number, amountFen: number, businessType: string): string {
-  const no = relatedNo(ctx, "IN");
-  ctx.db.prepare("UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?").run(amountFen, userId);
-  recordMovement(ctx, userId, businessType, no, amountFen);
-  return no;
 }
 
 interface WithdrawalRow {
@@ -54,17 +36,13 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
     "/userApi/user/userInfo/accountBalancePage",
     action(ctx, (req) => {
       const user = requireUser(req);
-      const row = ctx.db
-        .prepare(
-          `SELECT u.balance_fen AS balance,
-                  COALESCE((SELECT SUM(amount_fen) FROM wallet_movements m
-                            WHERE m.user_id = u.id AND m.amount_fen > 0 AND m.business_type <> '提现退回'), 0) AS earned
-           FROM users u WHERE u.id = ?`,
-        )
-        .get(user.id) as { balance: number; earned: number };
       // Other earnings are paid out as coupons; none are kept in the wallet yet.
       const other = 0;
-      return ok({ total: money(row.earned + other), userBalance: money(row.balance), userOtherBalance: money(other) });
+      return ok({
+        total: money(earnedFen(ctx, user.id) + other),
+        userBalance: money(balanceFen(ctx, user.id)),
+        userOtherBalance: money(other),
+      });
     }),
   );
 
@@ -75,11 +53,7 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
       const amount = withdrawalFen(fields.money);
       const cardId = int(fields, "id", "银行卡", { required: true, min: 1 });
       if (!cardOf(ctx, user.id, cardId)) throw refusal("银行卡不存在", 404);
-      // Deducted only while the balance covers it: parallel withdrawals cannot overdraw.
-      const taken = ctx.db
-        .prepare("UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?")
-        .run(amount, user.id, amount);
-      if (taken.changes !== 1) throw refusal("提现金额超出可提现余额", 400);
+      if (!debitBalance(ctx, user.id, amount)) throw refusal("提现金额超出可提现余额", 400);
       const no = relatedNo(ctx, "TX");
       ctx.db
         .prepare("INSERT INTO withdrawals (user_id, card_id, amount_fen, related_no, created_at) VALUES (?, ?, ?, ?, ?)")
@@ -116,7 +90,7 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
       const rows = ctx.db
         .prepare(
           `SELECT business_type, related_no, amount_fen, created_at FROM wallet_movements WHERE user_id = ?
-           ORDER BY id DESC LIMIT ? OFFSET ?`,
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
         .all(user.id, pageSize, (pageNum - 1) * pageSize) as Array<{
         business_type: string;
@@ -148,8 +122,7 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
     if (!Number.isInteger(amount) || amount <= 0 || amount > 10_000_000) throw refusal("金额不正确", 400);
     const businessType = text(fields, "businessType", "收益类型", { max: 20 }) || "推广收益";
     const no = creditBalance(ctx, userId, amount, businessType);
-    const row = ctx.db.prepare("SELECT balance_fen FROM users WHERE id = ?").get(userId) as { balance_fen: number };
-    return { relatedNo: no, userBalance: money(row.balance_fen) };
+    return { relatedNo: no, userBalance: money(balanceFen(ctx, userId)) };
   });
 
   ctx.operator.set("withdrawal-status", (fields) => {
@@ -170,8 +143,7 @@ export default function registerWalletRoutes(app: FastifyInstance, ctx: ServerCo
       .run(status, ctx.now(), row.id);
     if (moved.changes !== 1) throw refusal("该提现已处理", 409);
     if (status === "refused") {
-      ctx.db.prepare("UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?").run(row.amount_fen, row.user_id);
-      recordMovement(ctx, row.user_id, "提现退回", row.related_no, row.amount_fen);
+      creditBack(ctx, row.user_id, row.amount_fen, row.related_no);
     }
     return { relatedNo: row.related_no, status };
   });

@@ -47,4 +47,51 @@ export default function seedMall(ctx: ServerContext): void {
     });
   });
   for (const insert of rows) insert();
+  seedDemoLines(ctx);
+}
+
+const DAY = 86400000;
+
+// The demo user's received mall lines: the detergent still to review, the oranges reviewed.
+function seedDemoLines(ctx: ServerContext): void {
+  const { db } = ctx;
+  const demo = db.prepare("SELECT id, user_name AS name, phone FROM users WHERE phone = '13800138000'").get() as
+    | { id: number; name: string; phone: string }
+    | undefined;
+  if (!demo) return;
+  const now = ctx.now();
+  const line = db.prepare(
+    `INSERT INTO mall_order_lines (order_id, user_id, goods_id, shops_id, shops_name, goods_title, goods_intro, goods_picture,
+       goods_price_fen, buy_num, total_fen, status, user_name, user_phone, city, town, region, user_address,
+       created_at, paid_at, delivered_at, received_at, reviewed)
+     SELECT ?, ?, g.id, g.shops_id, s.name, g.title, g.intro, json_extract(g.pictures, '$[0]'), g.price_fen, ?, g.price_fen * ?, 4,
+            ?, ?, '上海市', '上海市', '徐汇区', '长乐路588号', ?, ?, ?, ?, ?
+     FROM mall_goods g JOIN mall_shops s ON s.id = g.shops_id WHERE g.title = ?`,
+  );
+  const review = db.prepare(
+    `INSERT INTO mall_reviews (line_id, user_id, content, logistics_star, service_star, created_at)
+     SELECT id, user_id, ?, 5, 5, ? FROM mall_order_lines WHERE order_id = ?`,
+  );
+  const lines: Array<[string, string, number, number, boolean]> = [
+    ["MO20261201001", "浓缩洗衣液 2kg 薰衣草香", 1, 6, false],
+    ["MO20261120002", "赣南脐橙 5斤装", 2, 20, true],
+  ];
+  for (const [orderId, title, count, daysAgo, reviewed] of lines) {
+    const at = now - daysAgo * DAY;
+    line.run(
+      orderId,
+      demo.id,
+      count,
+      count,
+      demo.name,
+      demo.phone,
+      at,
+      at + 600_000,
+      at + DAY,
+      at + 2 * DAY,
+      reviewed ? 1 : 0,
+      title,
+    );
+    if (reviewed) review.run("橙子很甜，个头均匀，物流也快。", at + 3 * DAY, orderId);
+  }
 }

@@ -1,22 +1,25 @@
 import type { ServerContext } from "../../context";
+import { addCashback, applyWithdrawal, reviewWithdrawal } from "../../promotion/withdrawals";
 
 const DAY = 86400000;
 
-// The demo promoter has some cash-back to withdraw and a paid-out and a refused application behind them.
+// The demo promoter's monthly dividends, oldest first: [days ago, fen]. With the three
+// invitations' cash-back they make 150.00 yuan of cash-back in all.
+const DIVIDENDS: Array<[number, number]> = [
+  [150, 3000],
+  [120, 2500],
+  [61, 4000],
+  [40, 2200],
+  [21, 1800],
+];
+
+// Everything goes through the ledger the pages read, so every figure agrees with every other:
+// a paid-out and a refused application stand behind the cash-back that is left.
 export default function seedPromotion(ctx: ServerContext): void {
   const demo = ctx.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number } | undefined;
   if (!demo) return;
   const now = ctx.now();
-  const cashback = ctx.db.prepare(
-    "INSERT INTO promotion_cashback (user_id, invitee_id, amount_fen, status, created_at) VALUES (?, NULL, ?, ?, ?)",
-  );
-  const withdrawal = ctx.db.prepare(
-    "INSERT INTO promoter_withdrawals (user_id, amount_fen, status, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const link = ctx.db.prepare("INSERT INTO promoter_withdrawal_holds (withdrawal_id, cashback_id) VALUES (?, ?)");
-  cashback.run(demo.id, 11500, "available", now - 20 * DAY);
-  const paid = Number(cashback.run(demo.id, 5000, "withdrawn", now - 40 * DAY).lastInsertRowid);
-  const approved = Number(withdrawal.run(demo.id, 5000, 1, now - 35 * DAY, now - 34 * DAY).lastInsertRowid);
-  link.run(approved, paid);
-  withdrawal.run(demo.id, 10000, 2, now - 15 * DAY, now - 14 * DAY);
+  for (const [daysAgo, amount] of DIVIDENDS) addCashback(ctx, demo.id, amount, null, now - daysAgo * DAY);
+  reviewWithdrawal(ctx, applyWithdrawal(ctx, demo.id, 5000, now - 35 * DAY), true, now - 34 * DAY);
+  reviewWithdrawal(ctx, applyWithdrawal(ctx, demo.id, 10000, now - 15 * DAY), false, now - 14 * DAY);
 }

@@ -1,4 +1,6 @@
 import type { ServerContext } from "../../context";
+import { addCashback } from "../../promotion/withdrawals";
+import { INVITE_CASHBACK_FEN } from "../../routes/users";
 
 const DAY = 86400000;
 
@@ -46,9 +48,6 @@ export default function seedUsers(ctx: ServerContext): void {
     `INSERT INTO users (phone, user_name, user_avatar, sex, birthday, user_type, points, vip3, invite_code, referrer_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const cashback = ctx.db.prepare(
-    "INSERT INTO promotion_cashback (user_id, invitee_id, amount_fen, status, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
   let demoId = 0;
   for (const p of PEOPLE) {
     const id = Number(
@@ -67,6 +66,6 @@ export default function seedUsers(ctx: ServerContext): void {
       ).lastInsertRowid,
     );
     if (demoId === 0) demoId = id;
-    else cashback.run(demoId, id, 500, p.daysAgo > 30 ? "withdrawn" : "available", now - p.daysAgo * DAY);
+    else addCashback(ctx, demoId, INVITE_CASHBACK_FEN, id, now - p.daysAgo * DAY);
   }
 }

@@ -1,4 +1,4 @@
-// Fixed content of the review pages: nothing here comes from the backend.
+// Fixed content of the review pages: the goods reviews' sample, and the form's shop heading when a record has none.
 
 export const SAMPLE_REVIEW = {
   name: "柠檬不酸",
@@ -8,11 +8,3 @@ export const SAMPLE_REVIEW = {
 };
 
 export const SAMPLE_SHOP = "Kovantu优选旗舰店";
-
-export const SAMPLE_ROW = {
-  shop: SAMPLE_SHOP,
-  status: "交易成功",
-  picture: "/evaluation/sample.png",
-  title: "精选鲜果礼盒 5斤装",
-  price: "59.90",
-};

@@ -43,7 +43,7 @@ describe("main frame", () => {
     const on = app.top().querySelector(".frame__bar-item--on");
     expect(on?.textContent).toContain("发现");
     expect(on?.querySelector("img")?.getAttribute("src")).toContain("/wash_edition/untabbar_03.png");
-    expect(app.top().textContent).toContain("鲜果时光（长乐路店）");
+    expect(app.top().textContent).toContain("Velusk洗衣（长乐路店）");
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { byText, expectToast, texts } from "@/components/orders/testing";
-import { stack } from "@/kit/navigator";
+import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
+import type { HttpRequest } from "@/platform/types";
 import { login } from "@/store";
 import { type AppUnderTest, startApp } from "@/test/app";
 
@@ -12,6 +13,7 @@ const RECORD = {
   orderId: "MO9",
   goodsId: 7,
   shopsId: 3,
+  shopsName: "川味火锅食材馆",
   goodsPictures: "/g.png",
   goodsTitle: "牛油火锅底料",
   goodsPrice: "12.50",
@@ -20,11 +22,12 @@ const RECORD = {
   total: "25.00",
 };
 
-async function open(page: string): Promise<AppUnderTest> {
+async function open(page: string, setup: (platform: FakePlatform) => void = () => undefined): Promise<AppUnderTest> {
   const platform = new FakePlatform();
   setPlatform(platform);
   login({ userId: 7, token: "tok" });
   platform.on("/order/orderDetail", { code: 200, data: RECORD });
+  setup(platform);
   const app = await startApp({ url: `/${BELOW}`, platform });
   await app.open(`/${page}`);
   return app;
@@ -48,14 +51,39 @@ describe("review pages with fixed content", () => {
     expect(app.platform.requests()).toHaveLength(0);
   });
 
-  it("shows three sample rows on either tab of my reviews", async () => {
-    const app = await open(`${E}/evaluated`);
+  it("lists my own received lines to review, and the reviewed ones on the second tab", async () => {
+    const row = (orderId: string, shopsName: string, goodsTitle: string) => ({
+      orderId,
+      goodsId: 7,
+      shopsName,
+      goodsPictureList: "/g.png",
+      goodsTitle,
+      goodsPrice: "12.50",
+      goodsIntro: "",
+      buyNum: 2,
+      total: "25.00",
+    });
+    const app = await open(`${E}/evaluated`, (platform) =>
+      platform.on("/order/evaluationList", (req: HttpRequest) => ({
+        code: 200,
+        data: {
+          list: (req.data as { evaluated: number }).evaluated
+            ? [row("MO2", "鲜果时光", "赣南脐橙 5斤装")]
+            : [row("MO1", "Velusk洗护优选", "浓缩洗衣液 2kg")],
+        },
+      })),
+    );
     expect(texts(app.top(), ".my-reviews__tab--on")).toEqual(["待评价"]);
+    expect(texts(app.top(), ".my-reviews__shop span")).toEqual(["Velusk洗护优选"]);
+    expect(app.top().textContent).toContain("X2");
+    await tap(app, byText(app.top(), "button", "评价"));
+    expect(stack.at(-1)?.def.path).toBe(`${E}/details`);
+    await navigateBack();
+    await app.settle();
     await tap(app, byText(app.top(), "button", "已评价"));
-    expect(texts(app.top(), ".my-reviews__tab--on")).toEqual(["已评价"]);
-    expect(app.top().querySelectorAll('[data-testid="sample-row"]')).toHaveLength(3);
-    expect(app.top().textContent).toContain("X1");
-    expect(app.platform.requests()).toHaveLength(0);
+    expect(texts(app.top(), ".my-reviews__shop span")).toEqual(["鲜果时光"]);
+    expect(app.top().querySelectorAll('[data-testid="review-row"] .my-reviews__button')).toHaveLength(0);
+    expect(app.platform.requests("/order/evaluationList").map((r) => (r.data as { evaluated: number }).evaluated)).toContain(1);
   });
 });
 
@@ -64,6 +92,8 @@ describe("review form", () => {
     const app = await open(`${E}/details?id=MO9&goods_id=7`);
     expect(app.platform.requests("/order/orderDetail")[0].data).toEqual({ userId: 7, orderId: "MO9", goodsId: "7" });
     expect(app.top().textContent).toContain("牛油火锅底料");
+    // The shop block names the shop of the order under review.
+    expect(texts(app.top(), ".review-form__shop")).toEqual(["川味火锅食材馆"]);
     const area = app.top().querySelector("textarea")!;
     expect(area.placeholder).toBe("快来写下您的评价吧，可以帮助更多需要购买的人");
     area.value = "很香";

@@ -3,7 +3,7 @@ import { stack } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { login } from "@/store";
 import { type AppUnderTest, startApp } from "@/test/app";
-import { ALBUM, STORE } from "./sample";
+import { ALBUM, STORE, STORES } from "./sample";
 
 beforeAll(async () => {
   // Compiled once up front, so a test does not outrun a page's first load.
@@ -23,21 +23,28 @@ function byText(app: AppUnderTest, text: string): HTMLElement {
 }
 
 describe("discover tab and store pages", () => {
-  it.each([0, 2])("opens the same store page from card %i, which dials the store's number", async (card) => {
+  it.each([0, 2])("lists three laundry stores and opens card %i's own store, which dials that store's number", async (card) => {
     const app = await startApp({ url: "/pages/clothes/index?typeId=2" });
     const cards = app.top().querySelectorAll<HTMLElement>(".goods__card");
-    expect(cards).toHaveLength(3);
+    expect([...cards].map((c) => c.querySelector(".goods__title")?.textContent)).toEqual(STORES.map((s) => s.title));
+    expect(STORES.every((s) => s.area.startsWith("洗衣店/"))).toBe(true);
     expect(cards[card].textContent).toContain("34人");
     cards[card].click();
     await app.settle();
     expect(stack.at(-1)?.def.path).toBe("pages/pages_proFir/wash_clothes/storeDetail");
-    expect(app.top().querySelector(".v-tabbar-fir__title")?.textContent).toBe(STORE.title);
+    expect(app.top().querySelector(".v-tabbar-fir__title")?.textContent).toBe(STORES[card].title);
     expect(app.top().querySelectorAll(".store__review")).toHaveLength(10);
     expect(app.top().textContent).toContain("评论（34）");
+    expect(app.top().textContent).not.toContain("水果");
     byText(app, "电话").closest<HTMLElement>(".store__phone")!.click();
     await app.settle();
-    expect(app.platform.called("showActionSheet")[0].args[0]).toEqual([STORE.phone]);
-    expect(app.platform.called("dial")[0].args[0]).toBe(STORE.phone);
+    expect(app.platform.called("showActionSheet")[0].args[0]).toEqual([STORES[card].phone]);
+    expect(app.platform.called("dial")[0].args[0]).toBe(STORES[card].phone);
+  });
+
+  it("shows the first store for a store page opened without one", async () => {
+    const app = await startApp({ url: `${WASH}/storeDetail` });
+    expect(app.top().querySelector(".v-tabbar-fir__title")?.textContent).toBe(STORE.title);
   });
 
   it("opens the viewer on the tapped album picture with the whole list", async () => {

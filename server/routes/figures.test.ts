@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type TestStandIn, testStandIn } from "../test/standin";
+import { bindCard, type Who } from "../wallet/testing";
+import { SMS_RESEND_MS } from "./users";
+
+// Every figure of the Mine tabs (laundry and mall) against the page its tap opens.
+let s: TestStandIn;
+beforeEach(async () => {
+  s = await testStandIn();
+});
+afterEach(() => s.app.close());
+
+async function mineTab(who: Who) {
+  const wallet = (await s.post2("/order/coupon/getUserBalanceAndCoupon", { userId: who.userId }, who.token)).data;
+  const promoter = (await s.post2("/user/laundryV1/promotion/count", { userId: who.userId }, who.token)).data;
+  return { ...wallet, ...promoter };
+}
+
+async function pages(who: Who) {
+  const wallet = (await s.post2("/user/userInfo/accountBalancePage", { userId: who.userId }, who.token)).data;
+  const coupons = (
+    await s.post2("/order/coupon/getCouponListByUserId", { userId: who.userId, useType: 0, currentNumber: 0 }, who.token)
+  ).data as Array<{ faceValue: string }>;
+  const invited = (await s.post("/promotion/findByUserIdInfo", { appUserId: who.userId }, who.token)).data;
+  const cashback = (
+    await s.post("/userAmountRecord/findByWithdrawalStatus", { userId: who.userId, withdrawalStatus: 1 }, who.token)
+  ).data;
+  const reflect = (
+    await s.post("/userAmountRecord/findByWithdrawalStatus", { userId: who.userId, withdrawalStatus: 0 }, who.token)
+  ).data;
+  return {
+    // "账户余额" and the promoter card's "现可提现" open the wallet; the mall card's "现可提现" the withdrawal page.
+    userBalance: wallet.userBalance,
+    remainingCouponAmount: (coupons.reduce((sum, c) => sum + Math.round(Number(c.faceValue) * 100), 0) / 100).toFixed(2),
+    bycCunt: invited.allUser,
+    invitees: invited.byAppUserId.length,
+    toBeWithdrawn: cashback.sum,
+    withdrawable: wallet.userBalance,
+    reflectAvailable: reflect.totalWithdrawalAmount,
+  };
+}
+
+async function expectAgreement(who: Who): Promise<void> {
+  const tab = await mineTab(who);
+  const opened = await pages(who);
+  expect({
+    userBalance: tab.userBalance,
+    remainingCouponAmount: tab.remainingCouponAmount,
+    bycCunt: tab.bycCunt,
+    invitees: tab.bycCunt,
+    toBeWithdrawn: tab.toBeWithdrawn,
+    withdrawable: tab.withdrawable,
+    reflectAvailable: tab.withdrawable,
+  }).toEqual(opened);
+  expect(tab.withdrawable).toBe(tab.userBalance);
+}
+
+async function newUserInvitedBy(code: string, phone: string): Promise<void> {
+  s.clock.now += SMS_RESEND_MS;
+  expect((await s.post2("/user/app/verCode", { phone })).code).toBe(200);
+  const sent = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string };
+  const res = await s.post2("/user/app/login", { phone, phoneCode: sent.code, appUserId: code, couponId: "", userType: 1 });
+  expect(res.code).toBe(200);
+}
+
+describe("the Mine tab's figures", () => {
+  it("equal the pages they open for the demo user", async () => {
+    const demo = s.userToken("13800138000");
+    const tab = await mineTab(demo);
+    // The seeded ledger: 150.00 cash-back in all, 128.20 left to withdraw, three invitations.
+    expect(tab).toMatchObject({ bycCunt: 3, toBeWithdrawn: "150.00", withdrawable: "128.20", userBalance: "128.20" });
+    await expectAgreement(demo);
+  });
+
+  it("equal the pages they open for a user the operator made active, after every step", async () => {
+    const phone = "13700000901";
+    const me = { ...s.userToken(phone), phone };
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ["promoter", () => s.operator("make-promoter", { phone })],
+      ["cash-back", () => s.operator("promoter-cashback", { phone, amount: 180 })],
+      ["earnings", () => s.operator("wallet-credit", { phone, amount: 12.5 })],
+      ["coupon", () => s.operator("issue-coupon", { phone, faceValue: 10, useType: 0 })],
+      ["invitation", () => newUserInvitedBy(`T${phone}`, "13700000902")],
+      [
+        "promoter withdrawal",
+        () => s.post("/userAmountRecord/addApplyWithdrawal", { userId: me.userId, withdrawalAmount: "100" }, me.token),
+      ],
+      ["approved", () => s.operator("review-withdrawal", { phone, decision: "approve" })],
+      [
+        "refused",
+        async () => {
+          await s.post("/userAmountRecord/addApplyWithdrawal", { userId: me.userId, withdrawalAmount: "50" }, me.token);
+          return s.operator("review-withdrawal", { phone, decision: "refuse" });
+        },
+      ],
+      [
+        "wallet withdrawal",
+        async () => {
+          const card = await bindCard(s, me);
+          return s.post2("/user/userInfo/userWithdrawal", { userId: me.userId, money: "20", id: card }, me.token);
+        },
+      ],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      await expectAgreement(me).catch((e) => {
+        throw new Error(`after ${name}: ${(e as Error).message}`);
+      });
+    }
+    // 180 + 5 (the invitation) earned as cash-back; 185 + 12.50 − 100 − 20 left.
+    expect(await mineTab(me)).toMatchObject({
+      bycCunt: 1,
+      toBeWithdrawn: "185.00",
+      withdrawable: "77.50",
+      remainingCouponAmount: "10.00",
+    });
+  });
+});
+
+describe("a database from before the one ledger", () => {
+  it("moves cash-back that was still available onto the balance, once", async () => {
+    const { readFileSync } = await import("node:fs");
+    const migration = readFileSync(new URL("../db/schema/215-cashback-ledger.sql", import.meta.url), "utf8");
+    const phone = "13700000903";
+    const me = { ...s.userToken(phone), phone };
+    await s.operator("make-promoter", { phone });
+    const add = s.ctx.db.prepare("INSERT INTO promotion_cashback (user_id, amount_fen, status, created_at) VALUES (?, ?, ?, ?)");
+    add.run(me.userId, 3000, "available", s.clock.now);
+    add.run(me.userId, 5000, "withdrawn", s.clock.now);
+    s.ctx.db.exec(migration);
+    s.ctx.db.exec(migration);
+    expect(await mineTab(me)).toMatchObject({ toBeWithdrawn: "80.00", withdrawable: "30.00", userBalance: "30.00" });
+    await expectAgreement(me);
+  });
+});
