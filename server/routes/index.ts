@@ -16,6 +16,7 @@ import membership from "./membership";
 import orders from "./orders";
 import packages from "./packages";
 import promotion from "./promotion";
+import reorderTrial from "./reorder-trial";
 import service from "./service";
 import store from "./store";
 import users from "./users";
@@ -34,6 +35,7 @@ export const domains: DomainRoutes[] = [
   store,
   service,
   laundryTrial,
+  reorderTrial,
   mall,
   mallCart,
   mallAddress,
