@@ -1,5 +1,5 @@
 import { simulatedCapsule } from "./capsule";
-import { platformName, systemFromBrowser } from "./name";
+import { fontScaleFromSearch, platformName, systemFromBrowser } from "./name";
 import type { ChosenFile, FailRecord, HttpResponse, Platform } from "./types";
 
 // The simulated WeChat services and system sheets load on first use (and ahead of it once the first
@@ -80,6 +80,10 @@ export function createBrowserPlatform(): Platform {
       platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin"
         ? simulatedCapsule(window.innerWidth)
         : null,
+    fontSizeScaleFactor: () =>
+      platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin"
+        ? fontScaleFromSearch(location.search)
+        : 1,
 
     storage: {
       get: (key) => later(() => readStored(key)),
