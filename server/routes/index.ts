@@ -13,6 +13,7 @@ import mallAddress from "./mall-address";
 import mallCart from "./mall-cart";
 import mallOrders from "./mall-orders";
 import membership from "./membership";
+import orderNews from "./order-news";
 import orders from "./orders";
 import packages from "./packages";
 import promotion from "./promotion";
@@ -31,6 +32,7 @@ export const domains: DomainRoutes[] = [
   catalogue,
   coupons,
   orders,
+  orderNews,
   packages,
   store,
   service,
