@@ -1,6 +1,6 @@
 import { orderStatusName } from "@/logic/mallOrder";
 import { detailStatusText } from "@/logic/orderStatus";
-import type { MallLine, PromoterWithdrawal, WalletWithdrawal } from "./types";
+import type { MallLine, NewsRow, PromoterWithdrawal, WalletWithdrawal } from "./types";
 
 // The names the app itself shows, so the console and the customer's screen agree.
 export { orderStatusName as mallStatusName, refundStatusName } from "@/logic/mallOrder";
@@ -17,6 +17,15 @@ const WAY = ["0", "1", "7", "8", "9", "a", "b", "c", "d", "e"];
 export function nextLaundryStep(status: string): string | null {
   const at = WAY.indexOf(status);
   return at >= 0 && at < WAY.length - 1 ? WAY[at + 1] : null;
+}
+
+const NEWS_EVENTS: Record<string, string> = { pickup: "取件", cleaned: "清洗完成", delivering: "送回" };
+const NEWS_CHANNELS: Record<string, string> = { subscription: "订阅消息", sms: "短信" };
+
+/** One sent message as the console lists it: step, way, template and time. */
+export function newsLine(n: NewsRow): string {
+  const template = n.templateId ? `（${n.templateId}）` : "";
+  return `${NEWS_EVENTS[n.event] ?? n.event} · ${NEWS_CHANNELS[n.channel] ?? n.channel}${template} · ${n.sentAt}`;
 }
 
 export function laundryStatusName(status: string): string {

@@ -1,6 +1,6 @@
 import { reactive } from "vue";
 import { operate, readList } from "./api";
-import type { LaundryRow, MallLine, PaymentRow, Received, UserRow, Withdrawals } from "./types";
+import type { LaundryRow, MallLine, NewsRow, PaymentRow, Received, UserRow, Withdrawals } from "./types";
 
 /** How often the lists are read again while the console is open. */
 export const POLL_MS = 3000;
@@ -8,6 +8,7 @@ export const POLL_MS = 3000;
 export const lists = reactive({
   users: [] as UserRow[],
   laundry: [] as LaundryRow[],
+  news: [] as NewsRow[],
   mall: [] as MallLine[],
   refunds: [] as MallLine[],
   withdrawals: { wallet: [], promoter: [] } as Withdrawals,
@@ -34,7 +35,7 @@ export async function refresh(): Promise<void> {
   const mine = ++generation;
   const phone = /^\d{1,11}$/.test(view.phone) ? view.phone : "";
   try {
-    const [users, laundry, mall, refunds, withdrawals, payments, received] = await Promise.all([
+    const [users, laundry, mall, refunds, withdrawals, payments, received, news] = await Promise.all([
       readList<UserRow[]>("users", phone),
       readList<LaundryRow[]>("laundry-orders", phone),
       readList<MallLine[]>("mall-lines", phone),
@@ -42,9 +43,11 @@ export async function refresh(): Promise<void> {
       readList<Withdrawals>("withdrawals", phone),
       readList<PaymentRow[]>("payments/recent", phone),
       operate("received", {}),
+      // A stand-in without order news lists none.
+      readList<NewsRow[]>("order-news", phone).catch((): NewsRow[] => []),
     ]);
     if (mine !== generation) return;
-    Object.assign(lists, { users, laundry, mall, refunds, withdrawals, payments });
+    Object.assign(lists, { users, laundry, mall, refunds, withdrawals, payments, news });
     if (received.ok) lists.received = received.data as Received;
     view.status = "ready";
     view.stale = false;

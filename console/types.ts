@@ -104,3 +104,15 @@ export interface FieldSpec {
   /** Sent as a number rather than a text. */
   numeric?: boolean;
 }
+
+/** A message a laundry order's customer was sent about a step (`/dev/order-news`). */
+export interface NewsRow {
+  id: number;
+  orderId: string;
+  phone: string;
+  event: "pickup" | "cleaned" | "delivering";
+  channel: "subscription" | "sms";
+  templateId: string | null;
+  text: string;
+  sentAt: string;
+}

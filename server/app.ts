@@ -13,6 +13,7 @@ import { noAuth, refusal, refuse } from "./envelope";
 import { contentSecurityPolicy, registerServing, staticCacheControl } from "./headers";
 import { DEFAULT_LIMITS, developmentLimits, type Limits } from "./limits";
 import { type LogStream, loggerOptions } from "./logger";
+import { smsTextDelivery } from "./orders/newsDelivery";
 import { registerPayGateway } from "./pay";
 import { fieldsOf } from "./route";
 import { domains } from "./routes";
@@ -142,6 +143,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     uploadQuotaBytes: options.uploadQuotaBytes ?? 100 * 1024 * 1024,
     publicBaseUrl: (options.publicBaseUrl ?? "").replace(/\/+$/, ""),
     deliverSms: () => undefined,
+    deliverSmsText: () => undefined,
     limits,
     operator: new Map(),
     payKinds: new Map(),
@@ -172,6 +174,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   ctx.deliverSms = smsDelivery(ctx, app, options.smsHook);
+  ctx.deliverSmsText = smsTextDelivery(ctx, app, options.smsHook);
   // The counters behind `limits.ts`; each route that needs one declares it.
   // Room for many keys, so a flood of new ones does not push out the counts that matter.
   await app.register(rateLimit, { global: false, cache: 100_000 });

@@ -14,6 +14,8 @@ export type OperatorAction = (body: Record<string, unknown>) => unknown;
 
 /** Hands an SMS code to the number's owner (the delivery hook, or the development outbox). */
 export type SmsDelivery = (phone: string, code: string) => void;
+/** A text message (order news) to a number, through the same delivery as the codes. */
+export type SmsTextDelivery = (phone: string, text: string) => void;
 
 export interface ServerContext {
   db: DB;
@@ -32,6 +34,7 @@ export interface ServerContext {
   /** The origin stored picture addresses start with; "" for addresses relative to the site. */
   publicBaseUrl: string;
   deliverSms: SmsDelivery;
+  deliverSmsText: SmsTextDelivery;
   /** How often one client or number may do what costs us or a user (see `limits.ts`). */
   limits: Limits;
   operator: Map<string, OperatorAction>;

@@ -1,4 +1,5 @@
 import { reactive } from "vue";
+import { forgetOrders } from "@/helpers/offlineOrders";
 import { isLoginRecord } from "@/logic/login";
 import { getPlatform } from "@/platform";
 import type { PayInfo, UserInfo } from "@/types/records";
@@ -32,6 +33,8 @@ export const state: SessionState = reactive(initialState());
 /** Logs the user in; a record without a user id and a token is refused (false) and changes nothing. */
 export function login(user: unknown): boolean {
   if (!isLoginRecord(user)) return false;
+  // Orders kept for reading offline belong to the login that loaded them.
+  forgetOrders((user as UserInfo).userId);
   state.hasLogin = true;
   state.userInfo = user as UserInfo;
   // Written synchronously: pages test the stored record right after a login.
@@ -43,6 +46,7 @@ export function logout(): void {
   state.hasLogin = false;
   state.userInfo = {};
   getPlatform().storage.removeSync("userInfo");
+  forgetOrders();
 }
 
 export function changevip(): void {

@@ -22,8 +22,8 @@ function phoneFilter(req: FastifyRequest): string | null {
   return typeof v === "string" && /^\d{1,11}$/.test(v) ? v : null;
 }
 
-/** A GET list route: the filter checked, the rows read and shaped. */
-function list(app: FastifyInstance, url: string, read: (phone: string) => unknown) {
+/** A GET list route of the console: the filter checked, the rows read and shaped. */
+export function list(app: FastifyInstance, url: string, read: (phone: string) => unknown) {
   app.get(url, async (req: FastifyRequest, reply: FastifyReply) => {
     const phone = phoneFilter(req);
     if (phone === null) return reply.code(400).send({ errMsg: "手机号筛选只能是数字" });

@@ -260,6 +260,7 @@ describe("step times in the order detail", () => {
         "riderInfo",
         "userInfo",
         "orderSteps",
+        "orderNews",
       ].sort(),
     );
   });

@@ -13,9 +13,11 @@ import mallAddress from "./mall-address";
 import mallCart from "./mall-cart";
 import mallOrders from "./mall-orders";
 import membership from "./membership";
+import orderNews from "./order-news";
 import orders from "./orders";
 import packages from "./packages";
 import promotion from "./promotion";
+import reorderTrial from "./reorder-trial";
 import service from "./service";
 import store from "./store";
 import users from "./users";
@@ -30,10 +32,12 @@ export const domains: DomainRoutes[] = [
   catalogue,
   coupons,
   orders,
+  orderNews,
   packages,
   store,
   service,
   laundryTrial,
+  reorderTrial,
   mall,
   mallCart,
   mallAddress,

@@ -9,6 +9,7 @@ import { fen, ok, refusal, yuan } from "../envelope";
 import { nextNumber } from "../numbers";
 import { closingBound } from "../orders/close";
 import { type HeldCouponRow, USABLE } from "../orders/coupons";
+import { newsOfOrder, sendOrderNews } from "../orders/news";
 import { orderAction } from "../orders/route";
 import { orderSteps, recordStep } from "../orders/steps";
 import { DAY_MS, dateText, dateTimeText, monthDay, startOfDay, weekday } from "../orders/time";
@@ -289,6 +290,7 @@ function detailRecord(ctx: ServerContext, order: OrderRow) {
     riderInfo: order.rider_phone ? [{ riderName: order.rider_name ?? "", riderPhone: order.rider_phone }] : [],
     userInfo: { userName: order.contact_name, userPhone: order.contact_phone, userDetailAddress: order.contact_address },
     orderSteps: orderSteps(ctx, order),
+    orderNews: newsOfOrder(ctx, order.id, dateTimeText),
   };
 }
 
@@ -405,7 +407,8 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
       .prepare("UPDATE laundry_orders SET status = ?, paid_at = ?, rider_name = ?, rider_phone = ? WHERE id = ?")
       .run(status, paidAt, riderName, riderPhone, orderId);
     recordStep(ctx, orderId, status, now);
-    return { orderId, status, riderPhone };
+    const news = sendOrderNews(ctx, orderId, order.status, status);
+    return { orderId, status, riderPhone, news };
   });
 
   ctx.operator.set("latest-order", (fields) => {

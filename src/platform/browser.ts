@@ -1,5 +1,5 @@
 import { simulatedCapsule } from "./capsule";
-import { platformName, systemFromBrowser } from "./name";
+import { fontScaleFromSearch, platformName, systemFromBrowser } from "./name";
 import { adoptShell, shellKind } from "./shell";
 import type { ChosenFile, FailRecord, HttpResponse, Platform } from "./types";
 
@@ -84,6 +84,10 @@ export function createBrowserPlatform(): Platform {
       platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin" && shellKind() !== "miniprogram"
         ? simulatedCapsule(window.innerWidth)
         : null,
+    fontSizeScaleFactor: () =>
+      platformName(systemFromBrowser(navigator.userAgent, location.search)) === "weixin"
+        ? fontScaleFromSearch(location.search)
+        : 1,
 
     storage: {
       get: (key) => later(() => readStored(key)),

@@ -66,6 +66,9 @@ export class FakePlatform implements Platform {
 
   systemPlatform = () => this.system;
   windowSize = () => ({ width: 375, height: 812 });
+  /** What the base info reports as the WeChat font size; tests set it. */
+  fontScale = 1;
+  fontSizeScaleFactor = () => (platformName(this.system) === "weixin" ? this.fontScale : 1);
   getMenuButtonBoundingClientRect = () => (platformName(this.system) === "weixin" ? simulatedCapsule(375) : null);
 
   storage = {

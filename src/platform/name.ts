@@ -15,3 +15,10 @@ export function systemFromBrowser(userAgent: string, search: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return "ios";
   return "devtools";
 }
+
+/** The simulated WeChat font size: the launch parameter `?fontScale=` (0.5 to 3), else the standard 1. */
+export function fontScaleFromSearch(search: string): number {
+  const raw = new URLSearchParams(search).get("fontScale");
+  const n = raw === null || raw.trim() === "" ? Number.NaN : Number(raw);
+  return Number.isFinite(n) && n >= 0.5 && n <= 3 ? n : 1;
+}

@@ -259,6 +259,31 @@ export function settingsSheet(rows: Array<{ label: string; on: boolean }>): Prom
   });
 }
 
+/**
+ * The subscription request: one switch per template, each on at first, as WeChat lists them.
+ * "允许" accepts those left on; "拒绝" refuses them all. Resolves with the accepted ones' places.
+ */
+export function subscribeSheet(title: string, names: string[]): Promise<boolean[]> {
+  return new Promise((resolve) => {
+    const sheet = openSheet("subscribe-sheet");
+    sheet.body.appendChild(el("h3", {}, title));
+    const boxes = names.map((name) => {
+      const label = el("label", { class: "kv-switch" });
+      const box = el("input", { type: "checkbox", role: "switch" });
+      box.checked = true;
+      label.append(el("span", {}, name), box);
+      sheet.body.appendChild(label);
+      return box;
+    });
+    sheet.body.appendChild(
+      buttonRow([
+        { text: "拒绝", onTap: () => (sheet.close(), resolve(boxes.map(() => false))) },
+        { text: "允许", primary: true, onTap: () => (sheet.close(), resolve(boxes.map((b) => b.checked))) },
+      ]),
+    );
+  });
+}
+
 /** The in-app browser: a full-screen frame with a close control. */
 export function webViewSheet(url: string): void {
   ensureStyle();

@@ -3,7 +3,16 @@
 // screen needs none of it.
 import { settings } from "@/settings";
 import { platformName, systemFromBrowser } from "./name";
-import { actionSheet, cashierSheet, grantSheet, phoneGrantSheet, settingsSheet, shareSheet, webViewSheet } from "./sheets";
+import {
+  actionSheet,
+  cashierSheet,
+  grantSheet,
+  phoneGrantSheet,
+  settingsSheet,
+  shareSheet,
+  subscribeSheet,
+  webViewSheet,
+} from "./sheets";
 import type { AppPayment, FailRecord, MiniPayment, Platform } from "./types";
 
 /** The part of the platform the browser form simulates. */
@@ -18,6 +27,9 @@ export type Simulated = {
 > & {
     media: Omit<Platform["media"], "chooseImage">;
   };
+
+// How the sheet names the stand-in's subscription templates.
+const TEMPLATE_NAMES: Record<string, string> = { "tmpl-laundry-pickup": "取件提醒", "tmpl-laundry-delivery": "送回提醒" };
 
 // What the stand-in answers a phone grant without a code, where a text message must prove the number.
 const CODE_NEEDED = "请填写验证码";
@@ -173,8 +185,9 @@ export const simulated: Simulated = {
       return answer;
     },
     async requestSubscription(templateIds) {
-      const answer = await grantSheet("subscribe-sheet", "Kovantu 申请向你发送订单通知", ["取件和送回时提醒你"]);
-      return Object.fromEntries(templateIds.map((id) => [id, answer.allowed ? "accept" : "reject"]));
+      const names = templateIds.map((id) => TEMPLATE_NAMES[id] ?? id);
+      const accepted = await subscribeSheet("Kovantu 申请向你发送订单通知", names);
+      return Object.fromEntries(templateIds.map((id, i) => [id, accepted[i] ? "accept" : "reject"]));
     },
     async share(content) {
       const heading = content.scene === "timeline" ? "分享到朋友圈" : "发送给朋友";

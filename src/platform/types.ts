@@ -93,6 +93,8 @@ export interface Platform {
   windowSize(): { width: number; height: number };
   /** The mini program's menu capsule; null where there is none (the phone apps). */
   getMenuButtonBoundingClientRect(): MenuButtonRect | null;
+  /** The user's WeChat font size as a factor of the standard one (the base info's `fontSizeScaleFactor`); 1 in the phone apps. */
+  fontSizeScaleFactor(): number;
 
   storage: {
     get(key: string): Promise<unknown>;

@@ -1,4 +1,5 @@
 import { computed, ref } from "vue";
+import { useOfflineCopy } from "@/components/orders/useOfflineCopy";
 import { recordOf, useLoad } from "@/components/pageState/useLoad";
 import { onLoad, onShow } from "@/kit/context";
 import { post } from "@/request";
@@ -9,11 +10,17 @@ import type { MallOrderRecord } from "./types";
  * The mall order line a page is about, named by its query (`id`, `goods_id`): loaded on every show,
  * or once at load with `{ once: true }`.
  */
-export function useMallLine(options: { once?: boolean } = {}) {
+export function useMallLine(options: { once?: boolean; keepOffline?: boolean } = {}) {
   const orderId = ref("");
   const goodsId = ref("");
+  // The detail page is read offline from the copy its last load kept.
+  const { offline, through } = useOfflineCopy();
+  const ask = () => post("/order/orderDetail", { userId: state.userInfo.userId, orderId: orderId.value, goodsId: goodsId.value });
   const line = useLoad<MallOrderRecord>(
-    () => post("/order/orderDetail", { userId: state.userInfo.userId, orderId: orderId.value, goodsId: goodsId.value }),
+    () =>
+      options.keepOffline
+        ? through(`mall-detail:${orderId.value}:${goodsId.value}`, ask, (res) => recordOf(res) !== undefined)
+        : ask(),
     (res) => recordOf<MallOrderRecord>(res),
     () => false,
   );
@@ -31,5 +38,5 @@ export function useMallLine(options: { once?: boolean } = {}) {
       if (hasLine.value) void line.run();
     });
 
-  return { orderId, goodsId, ...line, hasLine, missing };
+  return { orderId, goodsId, ...line, hasLine, missing, offline };
 }
