@@ -28,12 +28,9 @@ const type = (input: HTMLInputElement | null, value: string) => {
   input.value = value;
   input.dispatchEvent(new Event("input"));
 };
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function until(check: () => unknown) {
-  for (let i = 0; i < 100 && !check(); i++) await settle();
-  expect(check()).toBeTruthy();
-}
+// The sheets load with the simulated services, whose first import may take long while the suite compiles.
+const until = (check: () => unknown) => vi.waitFor(() => expect(check()).toBeTruthy(), { timeout: 15_000, interval: 10 });
 
 describe("simulated phone grant", () => {
   afterEach(() => {
