@@ -1,5 +1,4 @@
 import { reactive } from "vue";
-import { forgetOrders } from "@/helpers/offlineOrders";
 import { isLoginRecord } from "@/logic/login";
 import { getPlatform } from "@/platform";
 import type { PayInfo, UserInfo } from "@/types/records";
@@ -26,6 +25,10 @@ function initialState(): SessionState {
     inviterId: "",
   };
 }
+
+// The offline copy's rules load when a login changes, not at start. A page reads a copy only for the
+// user who saved it, so the copy may go a moment after the login that drops it.
+const forgetOrders = (loggingIn?: unknown) => void import("@/helpers/offlineOrders").then((m) => m.forgetOrders(loggingIn));
 
 /** The one app-wide observable session. */
 export const state: SessionState = reactive(initialState());
