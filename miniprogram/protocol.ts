@@ -103,6 +103,17 @@ export function webViewAddress(webAppUrl: string, hash: string): string {
   return `${webAppUrl.split("#")[0]}#${hash}`;
 }
 
+/**
+ * The web app's address with the user's WeChat font size, which a page inside the web-view cannot read
+ * itself; the standard size (1) or an unknown one leaves the address as it is.
+ */
+export function withFontScale(webAppUrl: string, factor: unknown): string {
+  if (typeof factor !== "number" || !Number.isFinite(factor) || factor === 1) return webAppUrl;
+  const [base, ...hash] = webAppUrl.split("#");
+  const scaled = `${base}${base.includes("?") ? "&" : "?"}fontScale=${factor}`;
+  return hash.length ? `${scaled}#${hash.join("#")}` : scaled;
+}
+
 function decodedOnce(value: string): string {
   try {
     return decodeURIComponent(value);

@@ -9,12 +9,13 @@ type Options = { success?: (r: unknown) => void; fail?: (e: unknown) => void; [k
 type Answer = { success: unknown } | { fail: unknown } | { hang: true };
 
 /** A fake `wx`: records every call; an API answers from its queue, else with its default. */
-export function fakeWx(defaults: Record<string, Answer> = {}) {
+export function fakeWx(defaults: Record<string, Answer> = {}, fontSizeScaleFactor = 1) {
   const calls: Array<{ api: string; options: Options }> = [];
   const queued = new Map<string, Answer[]>();
   const handler: ProxyHandler<Record<string, unknown>> = {
     get(_t, api: string) {
       if (api === "getWindowInfo") return () => ({ pixelRatio: 2 });
+      if (api === "getAppBaseInfo") return () => ({ fontSizeScaleFactor });
       return (options: Options = {}) => {
         calls.push({ api, options });
         const answer = queued.get(api)?.shift() ?? defaults[api] ?? { success: { errMsg: `${api}:ok` } };

@@ -24,6 +24,17 @@ describe("the host page", () => {
     expect(src()).toBe(`https://app.kovantu.example/#${address}`);
   });
 
+  it.each([
+    [1.25, "https://app.kovantu.example/?fontScale=1.25#/pages/clothes/index"],
+    [1, "https://app.kovantu.example/#/pages/clothes/index"],
+  ])("hands the user's WeChat font size %s to the web app, and keeps it with a result", (factor, address) => {
+    (globalThis as { wx?: unknown }).wx = fakeWx({}, factor).wx;
+    const { host, src } = openHost();
+    expect(src()).toBe(address);
+    host.deliver("kvb=1");
+    expect(src()).toBe(`${address.split("#")[0]}#kvb=1`);
+  });
+
   it("puts a result into the web-view's hash only, and shares the page on show", () => {
     const { host, src } = openHost();
     const hash = resultHash({ id: "x", ok: true, value: 1 });

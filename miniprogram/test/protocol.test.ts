@@ -10,6 +10,7 @@ import {
   resultHash,
   sharePathOf,
   webViewAddress,
+  withFontScale,
 } from "../protocol";
 
 // The query a page gets from an address: encoded values, as the mini program hands them over.
@@ -107,5 +108,18 @@ describe("addresses of the host page", () => {
     ["https://app.example/", "/pages/clothes/index"],
   ])("the web-view at %s shows %s", (url, address) => {
     expect(appAddressOfWebView(url)).toBe(address);
+  });
+});
+
+describe("the web app's address with the WeChat font size", () => {
+  it.each([
+    ["https://app.example/", 1.5, "https://app.example/?fontScale=1.5"],
+    ["https://app.example/?platform=weixin", 1.25, "https://app.example/?platform=weixin&fontScale=1.25"],
+    ["https://app.example/#/pages/clothes/index", 2, "https://app.example/?fontScale=2#/pages/clothes/index"],
+    ["https://app.example/", 1, "https://app.example/"],
+    ["https://app.example/", undefined, "https://app.example/"],
+    ["https://app.example/", Number.NaN, "https://app.example/"],
+  ])("%s at %s: %s", (url, factor, address) => {
+    expect(withFontScale(url, factor)).toBe(address);
   });
 });
