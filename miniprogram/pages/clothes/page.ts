@@ -14,7 +14,7 @@ export const hostPage: WechatMiniprogram.Component.TrivialOption = {
     },
     /** A native page's answer: only the hash changes, so the web app stays loaded and reads it. */
     deliver(hash: string) {
-      this.setData({ src: webViewAddress(String(this.data.app), hash) });
+      this.setData({ src: webViewAddress((this.data as { app: string }).app, hash) });
     },
     // The "···" menu shares the app page on show.
     onShareAppMessage(options: { webViewUrl?: string }) {
