@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { isMobile } from "../../src/logic/phoneRule";
 import { regionTextOf } from "../../src/logic/region";
 import { requireUser } from "../auth";
+import { withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
 import { ok, refusal } from "../envelope";
@@ -102,6 +103,7 @@ export default function registerAddressesRoutes(app: FastifyInstance, ctx: Serve
       const wantsDefault = String(fields.isDefault ?? "") === "1";
       let savedId: number;
       if (Number.isNaN(id)) {
+        withinCap(ctx, "laundryAddresses", user.id);
         savedId = Number(
           db
             .prepare(

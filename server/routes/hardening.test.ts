@@ -10,7 +10,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { startupWarnings } from "../app";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
-import { DEFAULT_LIMITS, type Limits } from "../limits";
+import { DEFAULT_LIMITS, developmentLimits, type Limits } from "../limits";
 import { redactUrl } from "../logger";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { WX_CODE_LIFE_MS } from "../wxsim";
@@ -18,6 +18,14 @@ import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
 let s: TestStandIn;
 afterEach(() => s?.app.close());
+
+/** Development limits with budgets no test reaches, for tests that call each route many times. */
+function unbudgeted(): Limits {
+  const dev = developmentLimits();
+  const wide = { max: 1_000_000, windowMs: 60_000 };
+  const budgets = Object.fromEntries(Object.keys(dev.budgets).map((n) => [n, { perUser: wide, perAddress: wide }]));
+  return { ...dev, budgets: budgets as Limits["budgets"], anonymousWritesPerAddress: wide, anonymousWritesPerPhone: wide };
+}
 
 const PNG = Buffer.from(
   "89504e470d0a1a0a0000000d4948445200000001000000010806000000" +
@@ -491,7 +499,8 @@ describe("bad texts", () => {
   });
 
   it("answers a wrong type in each field a route really reads, or as the whole body, with an envelope, never a 500", async () => {
-    s = await testStandIn();
+    // Hundreds of calls a route: the budgets would answer most of them before the route reads anything.
+    s = await testStandIn({ app: { limits: unbudgeted() } });
     const userId = s.userToken("13900000604").userId;
     // Which fields each route reads, as it reads them: new fields of new routes are attacked without a list.
     const read = new Map<string, Set<string>>();
