@@ -43,8 +43,8 @@ export interface Budget {
   perAddress: Limit;
 }
 
-/** "write" is every route's unless it names a wider one below. */
-export type BudgetName = "write" | "read" | "login";
+/** "write" is every route's unless it is named below; "own" is for routes that keep counters of their own. */
+export type BudgetName = "write" | "read" | "own";
 
 const MINUTE = 60_000;
 
@@ -60,8 +60,8 @@ export const DEFAULT_LIMITS: Limits = {
   budgets: {
     write: { perUser: { max: 30, windowMs: 10 * MINUTE }, perAddress: { max: 120, windowMs: 10 * MINUTE } },
     read: { perUser: { max: 600, windowMs: 10 * MINUTE }, perAddress: { max: 3000, windowMs: 10 * MINUTE } },
-    // The login routes keep their own tighter counters; this only bounds what gets past them.
-    login: { perUser: { max: 30, windowMs: 10 * MINUTE }, perAddress: { max: 300, windowMs: 10 * MINUTE } },
+    // Logins and uploads keep counters of their own, tighter than this; it only bounds what gets past them.
+    own: { perUser: { max: 30, windowMs: 10 * MINUTE }, perAddress: { max: 300, windowMs: 10 * MINUTE } },
   },
   anonymousWritesPerAddress: { max: 10, windowMs: 60 * MINUTE },
   anonymousWritesPerPhone: { max: 5, windowMs: 60 * MINUTE },
@@ -74,7 +74,10 @@ export const DEFAULT_LIMITS: Limits = {
  * the cart's counts) take "read"; every route not named here takes "write".
  */
 const WIDER: Record<string, BudgetName> = Object.fromEntries([
-  ...["/userApi/user/app/verCode", "/userApi/user/app/login", "/userApi/user/mini/login"].map((u) => [u, "login"]),
+  ...["/userApi/user/app/verCode", "/userApi/user/app/login", "/userApi/user/mini/login", "/api/img/userImg"].map((u) => [
+    u,
+    "own",
+  ]),
   ...[
     "/userApi/user/userInfo/getList",
     "/userApi/user/app/userCode",
