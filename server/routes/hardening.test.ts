@@ -14,7 +14,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { startupWarnings } from "../app";
 import { type Caps, DEFAULT_CAPS } from "../caps";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
-import { DEFAULT_LIMITS, developmentLimits, type Limits, routeBudget } from "../limits";
+import { DEFAULT_LIMITS, developmentLimits, type Limits, routeBudget, widerBudgetRoutes } from "../limits";
 import { redactUrl } from "../logger";
 import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
@@ -1021,6 +1021,12 @@ describe("floods on every data route", () => {
   const isCut = (a: { code?: unknown; msg?: unknown }) => a.code === 429 && a.msg === "操作过于频繁，请稍后再试";
   let phones = 0;
   const fresh = () => s.userToken(`139${String(++phones).padStart(8, "0")}`);
+
+  it("names only registered routes for a wider budget", async () => {
+    s = await testStandIn();
+    const urls = new Set(s.routes.map((r) => r.url));
+    expect(widerBudgetRoutes.filter((u) => !urls.has(u))).toEqual([]);
+  });
 
   it.each([
     ["development", true],
