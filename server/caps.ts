@@ -115,7 +115,8 @@ export const CLOSED_UNPAID_KEPT_MS = 7 * DAY;
 /**
  * Deletes what waited for payment past its life and was never paid: package orders, mall payments
  * and price-difference payments after `UNPAID_LIFE_MS`, closed laundry orders a week after their
- * time-out, each with the gateway's unpaid records of it. Called where such rows are made.
+ * time-out, each with the gateway's unpaid records of it, and superseded prepay ids. Called where
+ * such rows are made.
  */
 export function pruneUnpaid(ctx: ServerContext): void {
   const { db } = ctx;
@@ -130,6 +131,8 @@ export function pruneUnpaid(ctx: ServerContext): void {
       for (const d of deletes) d.run(id);
     }
   };
+  // A prepay id a later one superseded can no longer be paid.
+  db.prepare("DELETE FROM payments WHERE status = 'superseded' AND created_at <= ?").run(life);
   prune("package", "SELECT id FROM package_orders WHERE status = '0' AND created_at <= ?", life, [["package_orders", "id"]]);
   prune(
     "mall",
@@ -147,7 +150,9 @@ export function pruneUnpaid(ctx: ServerContext): void {
   ]);
   prune(
     "laundry",
-    "SELECT id FROM laundry_orders WHERE status = '3' AND paid_at IS NULL AND pay_timeout <= ?",
+    `SELECT id FROM laundry_orders o WHERE status = '3' AND paid_at IS NULL AND pay_timeout <= ?
+       AND NOT EXISTS (SELECT 1 FROM price_differences d WHERE d.order_id = o.id)
+       AND NOT EXISTS (SELECT 1 FROM service_ratings r WHERE r.order_id = o.id)`,
     now - CLOSED_UNPAID_KEPT_MS,
     [
       ["laundry_order_lines", "order_id"],

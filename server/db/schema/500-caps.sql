@@ -7,6 +7,7 @@ CREATE INDEX IF NOT EXISTS package_orders_unpaid ON package_orders(created_at) W
 CREATE INDEX IF NOT EXISTS premium_batches_user ON premium_batches(user_id, created_at);
 CREATE INDEX IF NOT EXISTS premium_batches_unpaid ON premium_batches(created_at) WHERE status != 'paid';
 CREATE INDEX IF NOT EXISTS laundry_orders_closed_unpaid ON laundry_orders(pay_timeout) WHERE status = '3' AND paid_at IS NULL;
+CREATE INDEX IF NOT EXISTS payments_superseded ON payments(created_at) WHERE status = 'superseded';
 CREATE INDEX IF NOT EXISTS coupon_shares_user_created ON coupon_shares(user_id, created_at);
 
 -- A share code's picture, drawn once for the address it opens.
