@@ -1303,6 +1303,9 @@ describe("share-code pictures", () => {
       const again = await s.app.inject({ url, headers: { "if-none-match": etag } });
       expect(again.statusCode).toBe(304);
       expect(again.rawPayload.length).toBe(0);
+      const listed = await s.app.inject({ url, headers: { "if-none-match": `"old", W/${etag}` } });
+      expect(listed.statusCode).toBe(304);
+      expect((await s.app.inject({ url, headers: { "if-none-match": '"old"' } })).statusCode).toBe(200);
       expect(draw).toHaveBeenCalledTimes(1);
     } finally {
       draw.mockRestore();

@@ -313,7 +313,8 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
     const picture = name ? await shareCodePicture(ctx, name) : null;
     if (!picture) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
     reply.header("cache-control", "private, max-age=3600").header("etag", picture.etag);
-    if (req.headers["if-none-match"] === picture.etag) return reply.code(304).send();
+    const known = (req.headers["if-none-match"] ?? "").split(",").map((t) => t.trim().replace(/^W\//, ""));
+    if (known.includes(picture.etag) || known.includes("*")) return reply.code(304).send();
     return reply.type("image/png").send(picture.png);
   });
 
