@@ -122,7 +122,10 @@ const WIDER: Record<string, BudgetName> = Object.fromEntries([
     "/api/goods/search",
     "/api/order/toConfirmOrderPage",
     "/api/cart/list",
+    // A shopper adds and removes many lines in a row; the lines themselves are capped.
+    "/api/cart/add",
     "/api/cart/updateNum",
+    "/api/cart/delete",
     "/api/userAddress/getList",
     "/api/userAddress/getUpdUserAddress",
     "/api/order/findAll",
