@@ -1242,6 +1242,31 @@ describe("rows a user makes", () => {
     expect((s.ctx.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status != 'paid'").get() as { n: number }).n).toBe(0);
   });
 
+  it("keeps no deleted address nothing names, so adding and deleting does not grow the tables", async () => {
+    s = await testStandIn({ dev: false });
+    const me = s.userToken("13900020005");
+    const rows = (table: string) =>
+      (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(me.userId) as { n: number }).n;
+    for (let i = 0; i < 20; i++) {
+      const laundry = await MAKE.laundryAddresses(me);
+      expect(
+        await s.post2("/user/userInfo/updAddress", { ID: (laundry as { data: { id: number } }).data.id, delFlag: 1 }, me.token),
+      ).toMatchObject({ code: 200 });
+      const mall = await mallAddress(me);
+      expect(await s.post("/userAddress/delUserAddress", { id: mall }, me.token)).toMatchObject({ code: 200 });
+    }
+    expect([rows("addresses"), rows("mall_addresses")]).toEqual([0, 0]);
+    // An address an order names stays behind that order, out of the book.
+    const saved = await saveLaundry(me);
+    const used = (
+      s.ctx.db.prepare("SELECT back_address_id AS id FROM laundry_orders WHERE id = ?").get(saved.data.orderId) as { id: number }
+    ).id;
+    expect(await s.post2("/user/userInfo/updAddress", { ID: used, delFlag: 1 }, me.token)).toMatchObject({ code: 200 });
+    expect(s.ctx.db.prepare("SELECT deleted FROM addresses WHERE id = ?").get(used)).toEqual({ deleted: 1 });
+    expect((await s.post2("/user/userInfo/findAddressByUserId", {}, me.token)).data).toEqual([]);
+    expect((await s.post2("/order/userOrder/orderDetail", { orderId: saved.data.orderId }, me.token)).code).toBe(200);
+  });
+
   it("stops the floods that were accepted, with the limits of production", async () => {
     s = await testStandIn({ dev: false });
     const me = s.userToken("13900020004");

@@ -92,7 +92,8 @@ export default function registerMallAddressRoutes(app: FastifyInstance, ctx: Ser
       const user = requireUser(req);
       const id = int(fields, "id", "地址", { required: true, min: 1 });
       const changed = db
-        .prepare("UPDATE mall_addresses SET deleted = 1, address_default = 0 WHERE id = ? AND user_id = ? AND deleted = 0")
+        // Order lines keep their own copy of the address, so nothing needs the deleted row.
+        .prepare("DELETE FROM mall_addresses WHERE id = ? AND user_id = ? AND deleted = 0")
         .run(id, user.id).changes;
       if (!changed) throw refusal("地址不存在", 404);
       return ok(null, "删除成功");

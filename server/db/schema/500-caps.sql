@@ -17,3 +17,7 @@ CREATE TABLE IF NOT EXISTS share_code_pictures (
   png BLOB NOT NULL,
   etag TEXT NOT NULL
 );
+
+-- Whether an order still names a deleted laundry address.
+CREATE INDEX IF NOT EXISTS laundry_orders_come_address ON laundry_orders(come_address_id) WHERE come_address_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS laundry_orders_back_address ON laundry_orders(back_address_id) WHERE back_address_id IS NOT NULL;
