@@ -30,10 +30,10 @@ const nonBlockingCss: Plugin = {
 
 // Vant inlines its icon font into the stylesheet (about 26 KB gzip on the first screen, which shows no
 // icon) and names a remote fallback the CSP refuses. As a file of its own the browser fetches it only
-// when an icon first shows.
+// when an icon first shows. The operator console's build uses it too.
 const ICON_FONT =
   /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
-const vantIconFile: Plugin = {
+export const vantIconFile: Plugin = {
   name: "kovantu-vant-icon-file",
   enforce: "pre",
   transform(code, id) {

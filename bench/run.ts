@@ -9,6 +9,7 @@ import { type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { buildStandIn } from "../server/app";
 import { scenarios, tapPages } from "./scenarios";
+import { shareFlood } from "./share-flood";
 import { standInLoad } from "./standin-load";
 
 const work = mkdtempSync(join(tmpdir(), "kovantu-bench-"));
@@ -440,6 +441,7 @@ const standIn = {
 };
 await app.close();
 const load = await standInLoad();
+const flood = await shareFlood();
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -499,6 +501,7 @@ const rows: Array<[string, string]> = [
       [`stand-in ${k} p50 / p95 (${v.concurrency} at once)`, `${v.p50.toFixed(1)} / ${v.p95.toFixed(1)} ms`] as [string, string],
   ),
   ...load.rows,
+  ...flood.rows,
 ];
 const width = Math.max(...rows.map(([k]) => k.length));
 console.log(`\n${"figure".padEnd(width)}  value`);
@@ -519,6 +522,7 @@ writeFileSync(
       memory,
       standIn,
       load: { empty: load.empty, full: load.full },
+      shareFlood: { limited: flood.limited, unlimited: flood.unlimited },
     },
     null,
     2,

@@ -9,6 +9,8 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildStandIn, type StandIn } from "../server/app";
 import { issueToken } from "../server/auth";
+import { DEFAULT_CAPS } from "../server/caps";
+import { DEFAULT_LIMITS, type Limit, type Limits } from "../server/limits";
 
 const ORDERS = 10_000;
 const CONCURRENCY = [1, 10, 100];
@@ -67,6 +69,14 @@ interface Served {
   serveId: number;
 }
 
+/** What the load measures is the routes' work, so no budget or cap of one user stops it. */
+function unlimited(): Limits {
+  const wide: Limit = { max: 1_000_000_000, windowMs: 60_000 };
+  const budgets = Object.fromEntries(Object.keys(DEFAULT_LIMITS.budgets).map((n) => [n, { perUser: wide, perAddress: wide }]));
+  const caps = Object.fromEntries(Object.keys(DEFAULT_CAPS).map((k) => [k, 1_000_000_000]));
+  return { ...DEFAULT_LIMITS, budgets: budgets as Limits["budgets"], caps: caps as unknown as Limits["caps"] };
+}
+
 /** In the child: a stand-in with `orders` orders and one user to load it as; prints where it listens. */
 async function serve(orders: number): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "kovantu-load-"));
@@ -75,6 +85,7 @@ async function serve(orders: number): Promise<void> {
     dev: false,
     staticToken: "Kv7t2Q",
     uploadsDir: join(work, "uploads"),
+    limits: unlimited(),
   });
   if (orders > 0) fillOrders(standIn, orders);
   const { db } = standIn.ctx;

@@ -11,7 +11,7 @@ import { seeds } from "./db/seed";
 import { registerDevRoutes } from "./dev";
 import { noAuth, refusal, refuse } from "./envelope";
 import { contentSecurityPolicy, registerServing, staticCacheControl } from "./headers";
-import { DEFAULT_LIMITS, developmentLimits, type Limits } from "./limits";
+import { DEFAULT_LIMITS, developmentLimits, type Limits, registerBudgets } from "./limits";
 import { type LogStream, loggerOptions } from "./logger";
 import { smsTextDelivery } from "./orders/newsDelivery";
 import { registerPayGateway } from "./pay";
@@ -38,6 +38,8 @@ export interface AppOptions {
   uploadQuotaBytes?: number;
   /** The origin stored picture addresses start with; none: addresses relative to the site. */
   publicBaseUrl?: string;
+  /** The origin the app is served at, which a share code opens (never the request's Host header). */
+  siteUrl?: string;
   /** Turns the simulated WeChat services and cashier on outside development mode (a demo). */
   simulate?: boolean;
   /** Where SMS codes go outside development mode: a web hook that gets `{ phone, code }`. */
@@ -142,6 +144,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     maxUploadBytes: options.maxUploadBytes ?? 5 * 1024 * 1024,
     uploadQuotaBytes: options.uploadQuotaBytes ?? 100 * 1024 * 1024,
     publicBaseUrl: (options.publicBaseUrl ?? "").replace(/\/+$/, ""),
+    siteUrl: (options.siteUrl || "http://127.0.0.1:8080").replace(/\/+$/, ""),
     deliverSms: () => undefined,
     deliverSmsText: () => undefined,
     limits,
@@ -178,6 +181,8 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   // The counters behind `limits.ts`; each route that needs one declares it.
   // Room for many keys, so a flood of new ones does not push out the counts that matter.
   await app.register(rateLimit, { global: false, cache: 100_000 });
+  // Every data route registered from here on gets its budget.
+  registerBudgets(app, limits);
 
   // The app sends "content-type: application/json" with an empty body when a call has no fields.
   app.removeContentTypeParser("application/json");

@@ -33,6 +33,8 @@ export interface ServerContext {
   uploadQuotaBytes: number;
   /** The origin stored picture addresses start with; "" for addresses relative to the site. */
   publicBaseUrl: string;
+  /** The origin the app is served at, which a share code opens. */
+  siteUrl: string;
   deliverSms: SmsDelivery;
   deliverSmsText: SmsTextDelivery;
   /** How often one client or number may do what costs us or a user (see `limits.ts`). */

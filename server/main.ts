@@ -17,6 +17,7 @@ const { app } = await buildStandIn({
   simulate,
   smsHook: smsHook || undefined,
   publicBaseUrl: process.env.PUBLIC_BASE_URL ?? "",
+  siteUrl: process.env.SITE_URL || `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`,
   staticToken: process.env.API_STATIC_TOKEN ?? "Kv7t2Q",
   uploadsDir: join(dataDir, "uploads"),
   distDir: process.env.DIST_DIR ?? "dist",

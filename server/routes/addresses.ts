@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { isMobile } from "../../src/logic/phoneRule";
 import { regionTextOf } from "../../src/logic/region";
 import { requireUser } from "../auth";
+import { withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
 import { ok, refusal } from "../envelope";
@@ -102,6 +103,7 @@ export default function registerAddressesRoutes(app: FastifyInstance, ctx: Serve
       const wantsDefault = String(fields.isDefault ?? "") === "1";
       let savedId: number;
       if (Number.isNaN(id)) {
+        withinCap(ctx, "laundryAddresses", user.id);
         savedId = Number(
           db
             .prepare(
@@ -134,6 +136,12 @@ export default function registerAddressesRoutes(app: FastifyInstance, ctx: Serve
       if (String(fields.delFlag ?? "") !== "1") throw refusal("不支持的操作", 400);
       if (!ownAddress(db, user.id, id)) throw refusal("地址不存在", 404);
       db.prepare("UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND user_id = ?").run(id, user.id);
+      // Kept only while an order names it, so adding and deleting does not grow the table.
+      db.prepare(
+        `DELETE FROM addresses WHERE id = @id
+           AND NOT EXISTS (SELECT 1 FROM laundry_orders WHERE come_address_id = @id OR back_address_id = @id)
+           AND NOT EXISTS (SELECT 1 FROM package_orders WHERE come_address_id = @id OR back_address_id = @id)`,
+      ).run({ id });
       ensureDefault(db, user.id);
       return ok(null, "删除成功");
     }),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
+import { withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { ok, refusal, yuan } from "../envelope";
@@ -112,6 +113,7 @@ export default function registerCouponsRoutes(app: FastifyInstance, ctx: ServerC
       if (coupon.state !== "unused" || coupon.vip || coupon.end_at <= ctx.now() || coupon.source === "share") {
         throw refusal("该优惠券不能分享", 400);
       }
+      withinCap(ctx, "couponSharesPerDay", user.id);
       ctx.db
         .prepare("INSERT INTO coupon_shares (hold_coupon_id, user_id, created_at) VALUES (?, ?, ?)")
         .run(coupon.id, user.id, ctx.now());

@@ -2,17 +2,22 @@
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
+import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import { afterEach, describe, expect, it } from "vitest";
+import jsQR from "jsqr";
+import QRCode from "qrcode";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { startupWarnings } from "../app";
+import { type Caps, DEFAULT_CAPS } from "../caps";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
-import { DEFAULT_LIMITS, type Limits } from "../limits";
+import { DEFAULT_LIMITS, developmentLimits, type Limits, routeBudget, widerBudgetRoutes } from "../limits";
 import { redactUrl } from "../logger";
 import { addCashback } from "../promotion/withdrawals";
+import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { bindCard, cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS } from "../wxsim";
@@ -20,6 +25,14 @@ import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
 let s: TestStandIn;
 afterEach(() => s?.app.close());
+
+/** Development limits with budgets no test reaches, for tests that call each route many times. */
+function unbudgeted(): Limits {
+  const dev = developmentLimits();
+  const wide = { max: 1_000_000, windowMs: 60_000 };
+  const budgets = Object.fromEntries(Object.keys(dev.budgets).map((n) => [n, { perUser: wide, perAddress: wide }]));
+  return { ...dev, budgets: budgets as Limits["budgets"], anonymousWritesPerAddress: wide, anonymousWritesPerPhone: wide };
+}
 
 const PNG = Buffer.from(
   "89504e470d0a1a0a0000000d4948445200000001000000010806000000" +
@@ -857,7 +870,8 @@ describe("bad texts", () => {
   });
 
   it("answers a wrong type in each field a route really reads, or as the whole body, with an envelope, never a 500", async () => {
-    s = await testStandIn();
+    // Hundreds of calls a route: the budgets would answer most of them before the route reads anything.
+    s = await testStandIn({ app: { limits: unbudgeted() } });
     const userId = s.userToken("13900000604").userId;
     // Which fields each route reads, as it reads them: new fields of new routes are attacked without a list.
     const read = new Map<string, Set<string>>();
@@ -1514,5 +1528,389 @@ describe("indexes", () => {
         scans.push(`${sql.replace(/\s+/g, " ").slice(0, 120)} => ${details.join(" | ")}`);
     }
     expect(scans).toEqual([]);
+  });
+});
+
+describe("floods on every data route", () => {
+  const tiny = (max: number) => ({ max, windowMs: 60_000 });
+  /** Small budgets, so each route's cut-off is reached in a few calls. */
+  const budgeted = (dev: boolean): Limits => ({
+    ...(dev ? developmentLimits() : DEFAULT_LIMITS),
+    budgets: {
+      write: { perUser: tiny(2), perAddress: tiny(6) },
+      read: { perUser: tiny(3), perAddress: tiny(8) },
+      own: { perUser: tiny(2), perAddress: tiny(6) },
+    },
+    anonymousWritesPerAddress: tiny(2),
+    anonymousWritesPerPhone: tiny(2),
+  });
+  const call = (route: { method: string; url: string }, remoteAddress: string, token = "", body: unknown = {}) =>
+    s.app
+      .inject({
+        method: route.method as "GET" | "POST",
+        url: route.url,
+        remoteAddress,
+        headers: {
+          "content-type": "application/json",
+          token: route.url.startsWith("/api/") ? "Kv7t2Q" : token,
+          authorization: token,
+        },
+        payload: route.method === "POST" ? JSON.stringify(body) : undefined,
+      })
+      .then((r) => {
+        try {
+          return r.json() as { code?: unknown; msg?: unknown; message?: unknown };
+        } catch {
+          return { code: r.statusCode, msg: r.body };
+        }
+      });
+  const isCut = (a: { code?: unknown; msg?: unknown }) => a.code === 429 && a.msg === "操作过于频繁，请稍后再试";
+  let phones = 0;
+  const fresh = () => s.userToken(`139${String(++phones).padStart(8, "0")}`);
+
+  it("names only registered routes for a wider budget", async () => {
+    s = await testStandIn();
+    const urls = new Set(s.routes.map((r) => r.url));
+    expect(widerBudgetRoutes.filter((u) => !urls.has(u))).toEqual([]);
+  });
+
+  it.each([
+    ["development", true],
+    ["production", false],
+  ])("cuts off a flood on each route in %s mode with 429 and a msg, while others are served", async (_mode, dev) => {
+    s = await testStandIn({ dev, app: { limits: budgeted(dev) } });
+    const routes = s.routes.filter(
+      (r) => ["GET", "POST"].includes(r.method) && /^\/(api|userApi)\//.test(r.url) && !r.url.includes(":"),
+    );
+    expect(routes.length).toBeGreaterThan(100);
+    const wrong: string[] = [];
+    const expectCut = (route: { url: string }, what: string, a: { code?: unknown; msg?: unknown }) => {
+      if (!isCut(a)) wrong.push(`${route.url} ${what}: not cut off (${JSON.stringify(a).slice(0, 60)})`);
+    };
+    const expectServed = (route: { url: string }, what: string, a: { code?: unknown; msg?: unknown }) => {
+      if (a.code === 429) wrong.push(`${route.url} ${what}: refused too`);
+    };
+    for (const route of routes) {
+      const name = routeBudget(route.url);
+      const budget = s.ctx.limits.budgets[name];
+      // One user from one address: cut off at the user's budget; another user there goes on.
+      const me = fresh();
+      let last = {};
+      let ended = false;
+      for (let i = 0; i <= budget.perUser.max && !ended; i++) {
+        last = await call(route, "203.0.113.10", me.token);
+        // Deregistration ends the caller's account: that caller cannot come back.
+        ended =
+          (s.ctx.db.prepare("SELECT status FROM users WHERE id = ?").get(me.userId) as { status: string }).status !== "active";
+      }
+      if (!ended && name !== "own") expectCut(route, "one user", last);
+      expectServed(route, "another user at the address", await call(route, "203.0.113.10", fresh().token));
+      // Many users from one address: cut off at the address's budget; another address goes on.
+      for (let i = 0; i <= budget.perAddress.max; i++) last = await call(route, "203.0.113.20", fresh().token);
+      expectCut(route, "one address", last);
+      expectServed(route, "another address", await call(route, "203.0.113.21", fresh().token));
+      if (name !== "write") continue;
+      // Without a login: per address, and per phone number named in the body from many addresses.
+      for (let i = 0; i <= s.ctx.limits.anonymousWritesPerAddress.max; i++) last = await call(route, "203.0.113.30");
+      expectCut(route, "anonymous from one address", last);
+      expectServed(route, "anonymous from another address", await call(route, "203.0.113.31"));
+      for (let i = 0; i <= s.ctx.limits.anonymousWritesPerPhone.max; i++) {
+        last = await call(route, `203.0.114.${i}`, "", { shopsPhone: "13912340000" });
+      }
+      expectCut(route, "anonymous naming one number", last);
+      expectServed(route, "anonymous naming another", await call(route, "203.0.114.99", "", { shopsPhone: "13912340001" }));
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe("rows a user makes", () => {
+  type Who = { userId: number; token: string };
+  const HEADER = { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" };
+  const MALL_ADDRESS = { userName: "陈静", userPhone: "13812345678", city: "北京市", town: "北京市", region: "朝阳区" };
+  const laundryAddress = (who: Who) =>
+    Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
+           VALUES (?, '王芳', '13912345678', '广东省-深圳市-南山区', '海岸城3栋', '440305', 1, ?)`,
+        )
+        .run(who.userId, s.clock.now).lastInsertRowid,
+    );
+  const mallAddress = async (who: Who) =>
+    (await s.post("/userAddress/addUserAddress", { ...MALL_ADDRESS, userAddress: "建国路 88号", addressDefault: "0" }, who.token))
+      .data.id as number;
+  const firstGoods = () => (s.ctx.db.prepare("SELECT id FROM mall_goods ORDER BY id LIMIT 1").get() as { id: number }).id;
+  const saveLaundry = async (who: Who) => {
+    const slots = await s.post2("/order/userOrder/getTime", { currentTime: s.clock.now }, who.token);
+    const serve = s.ctx.db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").get() as {
+      id: number;
+    };
+    return s.post2(
+      "/order/userOrder/orderDataSave",
+      {
+        cardId: null,
+        appointmentTime: slots.data[0].children[0].value,
+        userAddressComeId: "",
+        userAddressBackId: laundryAddress(who),
+        orderInfoList: [{ serveId: serve.id, buyNum: 1 }],
+      },
+      who.token,
+    );
+  };
+  const difference = (who: Who) => {
+    const orderId = `VLCAP${who.userId}${Math.random().toString(36).slice(2, 8)}`;
+    s.ctx.db
+      .prepare(
+        `INSERT INTO laundry_orders (id, user_id, status, total_fen, actual_pay_fen, pay_timeout, paid_at, created_at)
+         VALUES (?, ?, 'e', 1000, 1000, ?, ?, ?)`,
+      )
+      .run(orderId, who.userId, s.clock.now, s.clock.now, s.clock.now);
+    return Number(
+      s.ctx.db
+        .prepare("INSERT INTO price_differences (order_id, user_id, amount_fen, created_at) VALUES (?, ?, 300, ?)")
+        .run(orderId, who.userId, s.clock.now).lastInsertRowid,
+    );
+  };
+  const coupon = (who: Who) =>
+    Number(
+      s.ctx.db
+        .prepare(
+          `INSERT INTO held_coupons (user_id, face_value_fen, title, begin_at, end_at, state, created_at)
+           VALUES (?, 500, '测试券', ?, ?, 'unused', ?)`,
+        )
+        .run(who.userId, s.clock.now - 1000, s.clock.now + 86_400_000, s.clock.now).lastInsertRowid,
+    );
+  let made = 0;
+  const MAKE: Record<keyof Caps, (who: Who) => Promise<{ code?: unknown; msg?: unknown } | number>> = {
+    laundryAddresses: (who) =>
+      s.post2(
+        "/user/userInfo/saveAddress",
+        {
+          userName: "王芳",
+          userPhone: "13912345678",
+          userAddress: "广东省-深圳市-南山区",
+          userDetailAddress: "海岸城3栋",
+          cityId: "440305",
+          id: null,
+        },
+        who.token,
+      ),
+    mallAddresses: (who) =>
+      s.post(
+        "/userAddress/addUserAddress",
+        { ...MALL_ADDRESS, userAddress: `建国路 ${++made}号`, addressDefault: "0" },
+        who.token,
+      ),
+    unpaidLaundryOrders: saveLaundry,
+    unpaidPackageOrders: (who) => s.post2("/order/coupon/vipDataSave", { tcId: 1 }, who.token),
+    unpaidMallCheckouts: async (who) =>
+      s.post(
+        "/system/pay/paying",
+        { id: await mallAddress(who), goodsList: [{ goodsId: firstGoods(), buyNum: 1 }], commonPayHeader: HEADER },
+        who.token,
+      ),
+    unpaidMallLinesPerDay: async (who) =>
+      s.post(
+        "/system/pay/paying",
+        { id: await mallAddress(who), goodsList: [{ goodsId: firstGoods(), buyNum: 1 }], commonPayHeader: HEADER },
+        who.token,
+      ),
+    unpaidPremiumBatches: (who) => s.post("/laundryPay/userDiffPaying", { waitPayIdList: [difference(who)] }, who.token),
+    complaintsPerDay: (who) =>
+      s.post(
+        "/laundryServeCenter/complaint",
+        { complaintType: "1", complaintText: "取件晚了", complaintPic: "", complaintPhone: "" },
+        who.token,
+      ),
+    groupRequestsPerDay: (who) =>
+      s.post2(
+        "/order/userOrder/addWorkOrder",
+        { name: "某公司", phone: "13912345678", address: "某路1号", number: "0-100" },
+        who.token,
+      ),
+    storeApplicationsPerDay: (who) =>
+      s.post2(
+        "/user/laundryV2/storeSettlement",
+        { shopsAddress: "某路1号", shopsName: "某站点", shopsPhone: `1391234${String(++made).padStart(4, "0")}` },
+        who.token,
+      ),
+    shareCodes: (who) =>
+      s.post2(
+        "/user/img/getSunImg",
+        { appUserId: String(who.userId), userType: "1", page: `pages/share${++made}/index`, env_version: "release" },
+        who.token,
+      ),
+    couponSharesPerDay: (who) => s.post("/coupon/shareCoupon", { couponId: coupon(who) }, who.token),
+  };
+  const accepted = (a: { code?: unknown } | number) => a === 1 || (typeof a === "object" && a.code === 200);
+
+  it.each(
+    (Object.keys(DEFAULT_CAPS) as Array<keyof Caps>).flatMap((kind) => [
+      [kind, "development", true],
+      [kind, "production", false],
+    ]),
+  )("caps %s in %s mode with a clear message", async (kind, _mode, dev) => {
+    const limits = dev ? developmentLimits() : DEFAULT_LIMITS;
+    // The cap under test is small; the others stay as they are.
+    s = await testStandIn({ dev, app: { limits: { ...limits, caps: { ...limits.caps, [kind]: 2 } } } });
+    const me = s.userToken("13900020001");
+    for (let i = 0; i < 2; i++) expect(accepted(await MAKE[kind](me)), `${kind} ${i}`).toBe(true);
+    const refused = await MAKE[kind](me);
+    expect(refused).toMatchObject({ code: 400, msg: expect.stringMatching(/上限|过多|最多保存2个/) });
+    // Another user is not held back by it.
+    expect(accepted(await MAKE[kind](s.userToken("13900020002")))).toBe(true);
+  });
+
+  it("prunes unpaid orders and payments once expired, and keeps what was paid", async () => {
+    s = await testStandIn({ dev: false });
+    const me = s.userToken("13900020003");
+    const count = (table: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    for (const kind of ["unpaidLaundryOrders", "unpaidPackageOrders", "unpaidMallCheckouts", "unpaidPremiumBatches"] as const) {
+      expect(accepted(await MAKE[kind](me)), kind).toBe(true);
+    }
+    const before = { payments: count("payments"), paidOrders: count("laundry_orders") - 1 };
+    expect(before.payments).toBeGreaterThanOrEqual(2);
+    // A week and a day on: the laundry order closed long ago, the other payments are past their life.
+    s.clock.now += 8 * 86_400_000;
+    await s.post2("/user/userInfo/getList", {}, me.token);
+    expect(accepted(await MAKE.unpaidPackageOrders(me))).toBe(true);
+    expect(count("package_orders")).toBe(1);
+    expect(count("mall_checkouts")).toBe(0);
+    expect(count("mall_checkout_lines")).toBe(0);
+    expect(count("premium_batches")).toBe(0);
+    // The paid order behind the price difference stays; the unpaid one is gone with its lines.
+    expect(count("laundry_orders")).toBe(before.paidOrders);
+    const lines = s.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM laundry_order_lines l JOIN laundry_orders o ON o.id = l.order_id WHERE o.user_id = ?")
+      .get(me.userId) as { n: number };
+    expect(lines.n).toBe(0);
+    expect((s.ctx.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE status != 'paid'").get() as { n: number }).n).toBe(0);
+  });
+
+  it("keeps no deleted address nothing names, so adding and deleting does not grow the tables", async () => {
+    s = await testStandIn({ dev: false });
+    const me = s.userToken("13900020005");
+    const rows = (table: string) =>
+      (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(me.userId) as { n: number }).n;
+    for (let i = 0; i < 20; i++) {
+      const laundry = await MAKE.laundryAddresses(me);
+      expect(
+        await s.post2("/user/userInfo/updAddress", { ID: (laundry as { data: { id: number } }).data.id, delFlag: 1 }, me.token),
+      ).toMatchObject({ code: 200 });
+      const mall = await mallAddress(me);
+      expect(await s.post("/userAddress/delUserAddress", { id: mall }, me.token)).toMatchObject({ code: 200 });
+    }
+    expect([rows("addresses"), rows("mall_addresses")]).toEqual([0, 0]);
+    // An address an order names stays behind that order, out of the book.
+    const saved = await saveLaundry(me);
+    const used = (
+      s.ctx.db.prepare("SELECT back_address_id AS id FROM laundry_orders WHERE id = ?").get(saved.data.orderId) as { id: number }
+    ).id;
+    expect(await s.post2("/user/userInfo/updAddress", { ID: used, delFlag: 1 }, me.token)).toMatchObject({ code: 200 });
+    expect(s.ctx.db.prepare("SELECT deleted FROM addresses WHERE id = ?").get(used)).toEqual({ deleted: 1 });
+    expect((await s.post2("/user/userInfo/findAddressByUserId", {}, me.token)).data).toEqual([]);
+    expect((await s.post2("/order/userOrder/orderDetail", { orderId: saved.data.orderId }, me.token)).code).toBe(200);
+  });
+
+  it("stops the floods that were accepted, with the limits of production", async () => {
+    s = await testStandIn({ dev: false });
+    const me = s.userToken("13900020004");
+    const stored = (table: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    for (let i = 0; i < 200; i++) await MAKE.complaintsPerDay(me);
+    expect(stored("complaints")).toBe(DEFAULT_CAPS.complaintsPerDay);
+    for (let i = 0; i < 200; i++) await MAKE.mallAddresses(me);
+    expect(stored("mall_addresses")).toBe(DEFAULT_CAPS.mallAddresses);
+    // Store applications without a login, each with a new number, from one address.
+    const answers: unknown[] = [];
+    for (let i = 0; i < 200; i++) {
+      const res = await s.app.inject({
+        method: "POST",
+        url: "/userApi/user/laundryV2/storeSettlement",
+        remoteAddress: "203.0.113.77",
+        payload: { shopsAddress: "某路1号", shopsName: "某站点", shopsPhone: `1370000${String(i).padStart(4, "0")}` },
+      });
+      answers.push(res.json());
+    }
+    expect(stored("store_applications")).toBe(DEFAULT_LIMITS.anonymousWritesPerAddress.max);
+    expect(answers.at(-1)).toEqual(expect.objectContaining({ code: 429, msg: "操作过于频繁，请稍后再试" }));
+    const elsewhere = await s.app.inject({
+      method: "POST",
+      url: "/userApi/user/laundryV2/storeSettlement",
+      remoteAddress: "203.0.113.78",
+      payload: { shopsAddress: "某路1号", shopsName: "某站点", shopsPhone: "13799990000" },
+    });
+    expect(elsewhere.json()).toMatchObject({ code: 200 });
+  });
+});
+
+// The PNG reader qrcode itself writes with.
+const { PNG: PngReader } = createRequire(import.meta.url)("pngjs") as {
+  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
+describe("share-code pictures", () => {
+  const codeOf = async (who: { userId: number; token: string }) =>
+    (
+      await s.post2(
+        "/user/img/getSunImg",
+        { appUserId: String(who.userId), userType: "1", page: "pages/clothes/index", env_version: "release" },
+        who.token,
+      )
+    ).data as string;
+
+  it("draws a code once and answers repeats from what it kept, with a validator", async () => {
+    s = await testStandIn({ dev: false, app: { siteUrl: "https://kovantu.example" } });
+    const url = await codeOf(s.userToken("13900030001"));
+    const draw = vi.spyOn(QRCode, "toBuffer");
+    try {
+      const [a, b] = await Promise.all([s.app.inject({ url }), s.app.inject({ url })]);
+      const c = await s.app.inject({ url });
+      expect(draw).toHaveBeenCalledTimes(1);
+      expect(a.statusCode).toBe(200);
+      expect(b.rawPayload.equals(a.rawPayload) && c.rawPayload.equals(a.rawPayload)).toBe(true);
+      const etag = c.headers.etag as string;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      const again = await s.app.inject({ url, headers: { "if-none-match": etag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      const listed = await s.app.inject({ url, headers: { "if-none-match": `"old", W/${etag}` } });
+      expect(listed.statusCode).toBe(304);
+      expect((await s.app.inject({ url, headers: { "if-none-match": '"old"' } })).statusCode).toBe(200);
+      expect(draw).toHaveBeenCalledTimes(1);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
+  it("draws the same bytes whatever the Host header says, opening the site's own address", async () => {
+    s = await testStandIn({ dev: false, app: { siteUrl: "https://kovantu.example" } });
+    const me = s.userToken("13900030002");
+    const url = await codeOf(me);
+    const forged = await s.app.inject({ url, headers: { host: "evil.example" } });
+    const plain = await s.app.inject({ url, headers: { host: "kovantu.example" } });
+    expect(forged.rawPayload.equals(plain.rawPayload)).toBe(true);
+    const png = PngReader.sync.read(forged.rawPayload);
+    const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(found?.data).toBe(
+      codeTarget("https://kovantu.example", { user_id: me.userId, user_type: "1", page: "pages/clothes/index" }),
+    );
+  });
+
+  it.each([
+    ["development", true],
+    ["production", false],
+  ])("limits the pictures one address asks for in %s mode, while another address is served", async (_mode, dev) => {
+    const limits = dev ? developmentLimits() : DEFAULT_LIMITS;
+    const max = limits.shareCodePicturesPerAddress.max;
+    s = await testStandIn({ dev, app: { limits } });
+    const url = await codeOf(s.userToken("13900030003"));
+    const statuses = new Map<number, number>();
+    for (let i = 0; i <= max; i++) {
+      const res = await s.app.inject({ url, remoteAddress: "203.0.113.90" });
+      statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(statuses)).toEqual({ 200: max, 429: 1 });
+    expect((await s.app.inject({ url, remoteAddress: "203.0.113.91" })).statusCode).toBe(200);
   });
 });

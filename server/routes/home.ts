@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
+import { pruneUnpaid, withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
 import { userIdByPhone } from "../dev";
@@ -250,6 +251,8 @@ export default function registerHomeRoutes(app: FastifyInstance, ctx: ServerCont
       const ids = payIdList(fields);
       const rows = openDifferences(db, user.id, ids);
       if (rows.length !== ids.length) throw refusal("差价单不存在或已支付", 400);
+      pruneUnpaid(ctx);
+      withinCap(ctx, "unpaidPremiumBatches", user.id);
       const amountFen = rows.reduce((sum, r) => sum + r.amountFen, 0);
       const batch = Number(
         db

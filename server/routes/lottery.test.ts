@@ -2,8 +2,9 @@ import { createRequire } from "node:module";
 import jsQR from "jsqr";
 import { afterEach, describe, expect, it } from "vitest";
 import { issuePayment } from "../pay";
+import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
-import { codeTarget, grantChance, maskPhone, NO_CHANCES } from "./lottery";
+import { grantChance, maskPhone, NO_CHANCES } from "./lottery";
 
 // The PNG reader qrcode itself writes with.
 const { PNG } = createRequire(import.meta.url)("pngjs") as {
@@ -182,7 +183,7 @@ describe("mini-program code", () => {
     );
 
   it("answers a picture of a scannable code that opens the entry page with the inviting user", async () => {
-    s = await testStandIn();
+    s = await testStandIn({ app: { siteUrl: "https://kovantu.example" } });
     const me = s.userToken("13700000011");
     const res = await ask(me);
     expect(res.code).toBe(200);
@@ -194,7 +195,7 @@ describe("mini-program code", () => {
     const png = PNG.sync.read(picture.rawPayload);
     const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(found?.data).toBe(
-      `http://kv.test:8080/?platform=weixin#/pages/clothes/index?scene=${encodeURIComponent(`appUserId=${me.userId}&userType=1`)}`,
+      `https://kovantu.example/?platform=weixin#/pages/clothes/index?scene=${encodeURIComponent(`appUserId=${me.userId}&userType=1`)}`,
     );
   });
 

@@ -1,13 +1,15 @@
 import { randomBytes, randomInt } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import QRCode from "qrcode";
+import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
+import { withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { ok, refusal } from "../envelope";
+import { addressOf, counter } from "../limits";
 import { startOfDay } from "../orders/time";
 import { action } from "../route";
+import { shareCodePicture } from "../share-code";
 import { int, text } from "../validate";
 
 export const NO_CHANCES = 100049;
@@ -223,16 +225,6 @@ function draw(ctx: ServerContext, userId: number): number {
 }
 
 // The code is scanned by another phone, so it carries the whole address the picture was fetched from.
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
-
-/** Where a scanned code lands: the app's page with the inviting user in its scene, as the main frame reads it. */
-export function codeTarget(origin: string, row: { user_id: number; user_type: string; page: string }): string {
-  const scene = encodeURIComponent(`appUserId=${row.user_id}&userType=${row.user_type}`);
-  return `${origin}/?platform=weixin#/${row.page}?scene=${scene}`;
-}
-
 export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
 
@@ -326,6 +318,7 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
         .get(user.id, userType, page, envVersion) as { name: string } | undefined;
       const name = existing?.name ?? randomBytes(12).toString("hex");
       if (!existing) {
+        withinCap(ctx, "shareCodes", user.id);
         db.prepare(
           "INSERT INTO share_codes (name, user_id, user_type, page, env_version, created_at) VALUES (?, ?, ?, ?, ?, ?)",
         ).run(name, user.id, userType, page, envVersion, ctx.now());
@@ -334,24 +327,17 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
     }),
   );
 
-  // The code picture itself: a QR code of the address a scan opens.
+  // The code picture itself: a QR code of the address a scan opens, drawn once and then revalidated.
+  const picturesPerAddress = counter(app, "share-code-picture", ctx.limits.shareCodePicturesPerAddress, addressOf);
   app.get("/wxacode/:file", async (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const name = /^([0-9a-f]{24})\.png$/.exec(file)?.[1];
-    const row = name
-      ? (db.prepare("SELECT user_id, user_type, page FROM share_codes WHERE name = ?").get(name) as
-          | { user_id: number; user_type: string; page: string }
-          | undefined)
-      : undefined;
-    if (!row) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
-    const png = await QRCode.toBuffer(codeTarget(originOf(req), row), {
-      type: "png",
-      errorCorrectionLevel: "M",
-      margin: 2,
-      width: 480,
-    });
-    reply.header("cache-control", "private, max-age=3600");
-    return reply.type("image/png").send(png);
+    if (await picturesPerAddress.hit(req)) return reply.code(429).type("text/plain; charset=utf-8").send("too many requests");
+    const name = /^([0-9a-f]{24})\.png$/.exec((req.params as { file: string }).file)?.[1];
+    const picture = name ? await shareCodePicture(ctx, name) : null;
+    if (!picture) return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+    reply.header("cache-control", "private, max-age=3600").header("etag", picture.etag);
+    const known = (req.headers["if-none-match"] ?? "").split(",").map((t) => t.trim().replace(/^W\//, ""));
+    if (known.includes(picture.etag) || known.includes("*")) return reply.code(304).send();
+    return reply.type("image/png").send(picture.png);
   });
 
   ctx.operator.set("draw-chances", (fields) => {

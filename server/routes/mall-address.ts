@@ -1,13 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { isMobile } from "../../src/logic/phoneRule";
 import { requireUser } from "../auth";
+import { withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import { ok, refusal } from "../envelope";
 import { isRegionPath, type MallAddressRow, mallAddressRecord, ownMallAddress } from "../mall/address";
 import { action, type Fields } from "../route";
 import { int, text } from "../validate";
-
-const MAX_ADDRESSES = 30;
 
 function readAddress(fields: Fields) {
   const userName = text(fields, "userName", "收货人", { required: true, max: 20 });
@@ -56,7 +55,7 @@ export default function registerMallAddressRoutes(app: FastifyInstance, ctx: Ser
       const user = requireUser(req);
       const a = readAddress(fields);
       const count = live(user.id).length;
-      if (count >= MAX_ADDRESSES) throw refusal(`最多保存${MAX_ADDRESSES}个收货地址`, 400);
+      withinCap(ctx, "mallAddresses", user.id);
       const id = Number(
         db
           .prepare(
@@ -93,7 +92,8 @@ export default function registerMallAddressRoutes(app: FastifyInstance, ctx: Ser
       const user = requireUser(req);
       const id = int(fields, "id", "地址", { required: true, min: 1 });
       const changed = db
-        .prepare("UPDATE mall_addresses SET deleted = 1, address_default = 0 WHERE id = ? AND user_id = ? AND deleted = 0")
+        // Order lines keep their own copy of the address, so nothing needs the deleted row.
+        .prepare("DELETE FROM mall_addresses WHERE id = ? AND user_id = ? AND deleted = 0")
         .run(id, user.id).changes;
       if (!changed) throw refusal("地址不存在", 404);
       return ok(null, "删除成功");

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import "../art/mall";
 import { requireUser } from "../auth";
+import { pruneUnpaid, withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { money, ok, refusal } from "../envelope";
@@ -242,6 +243,8 @@ export default function registerMallRoutes(app: FastifyInstance, ctx: ServerCont
           ? text(header as Fields, "payMode", "支付方式", { max: 20 })
           : "";
       if (payMode !== "WECHAT_PAY") throw refusal("不支持的支付方式", 400);
+      pruneUnpaid(ctx);
+      withinCap(ctx, "unpaidMallCheckouts", user.id);
       const addressId = int(fields, "id", "收货地址", { required: true, min: 1 });
       const address = ownMallAddress(db, user.id, addressId);
       const items = listOf(fields, "goodsList", "商品").map((v) => {
@@ -276,6 +279,7 @@ export default function registerMallRoutes(app: FastifyInstance, ctx: ServerCont
       if (confirmation?.from_cart) {
         for (const l of lines) l.cartId = cartNumOf(ctx, user.id, l.goodsId)?.id ?? null;
       }
+      withinCap(ctx, "unpaidMallLinesPerDay", user.id);
       const created = createOrderLines(ctx, user.id, address, lines);
       return ok(startMallPayment(ctx, user.id, created));
     }),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
+import { pruneUnpaid, withinCap } from "../caps";
 import { BASKET_BODY_LIMIT } from "../catalogue/basket";
 import { priceBasket } from "../catalogue/pricing";
 import type { ServerContext } from "../context";
@@ -316,6 +317,8 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
     { bodyLimit: BASKET_BODY_LIMIT },
     orderAction(ctx, (req, fields) => {
       const user = requireUser(req);
+      pruneUnpaid(ctx);
+      withinCap(ctx, "unpaidLaundryOrders", user.id);
       return ok({ orderId: saveOrder(ctx, user.id, fields) });
     }),
   );

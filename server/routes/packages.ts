@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { type ArtEntry, registerArt } from "../art";
 import { requireUser } from "../auth";
+import { pruneUnpaid, withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import { money, ok, refusal } from "../envelope";
 import { orderAction } from "../orders/route";
@@ -114,6 +115,8 @@ function savePackageOrder(
   amountFen: number,
   pickup?: { time: string; timeStr: string; come: number | null; back: number | null },
 ): string {
+  pruneUnpaid(ctx);
+  withinCap(ctx, "unpaidPackageOrders", userId);
   const now = ctx.now();
   const id = newPackageOrderId(ctx, now);
   ctx.db

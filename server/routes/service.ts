@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
+import { withinCap } from "../caps";
 import type { ServerContext } from "../context";
 import { tx } from "../db";
 import { ok, Refusal, refusal } from "../envelope";
@@ -190,6 +191,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
     "/api/laundryServeCenter/complaint",
     action(ctx, (req, fields) => {
       const user = requireUser(req);
+      withinCap(ctx, "complaintsPerDay", user.id);
       const type = text(fields, "complaintType", "投诉类型", { max: 8 });
       if (!COMPLAINT_TYPES.some((t) => t.value === type)) throw refusal("请选择投诉类型", 400);
       const body = text(fields, "complaintText", "投诉内容", { max: 200 });
@@ -240,6 +242,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
         .prepare("SELECT 1 FROM store_applications WHERE shops_phone = ? AND created_at > ?")
         .get(phone, now - DAY_MS);
       if (recent) throw refusal("该手机号今天已提交过申请，请勿重复提交", 400);
+      if (req.user) withinCap(ctx, "storeApplicationsPerDay", req.user.id);
       ctx.db
         .prepare(
           "INSERT INTO store_applications (user_id, shops_address, shops_name, shops_phone, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -277,6 +280,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
     "/userApi/order/userOrder/addWorkOrder",
     bareAction(ctx, (req, fields) => {
       const user = requireUser(req);
+      withinCap(ctx, "groupRequestsPerDay", user.id);
       const name = text(fields, "name", "公司名称", { max: 60 });
       const phone = text(fields, "phone", "手机号", { max: 11 });
       const address = text(fields, "address", "公司地址", { max: 200 });
