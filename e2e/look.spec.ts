@@ -46,7 +46,11 @@ function measure(page: Page): Promise<Finding[]> {
     for (const title of document.querySelectorAll<HTMLElement>(".kv-page .v-tabbar-fir__title")) {
       if (!title.getClientRects().length || !top?.contains(title)) continue;
       if (title.scrollWidth > title.clientWidth + 1) {
-        found.push({ kind: "title cut", text: name(title.textContent ?? ""), detail: `${title.scrollWidth} > ${title.clientWidth}` });
+        found.push({
+          kind: "title cut",
+          text: name(title.textContent ?? ""),
+          detail: `${title.scrollWidth} > ${title.clientWidth}`,
+        });
       }
     }
 
@@ -119,7 +123,11 @@ function measure(page: Page): Promise<Finding[]> {
             return w > 2 && h > Math.min(ra.height, rb.height) * 0.3;
           });
           if (hit) {
-            found.push({ kind: "overlap", text: `${name(a.text)} / ${name(b.text)}`, detail: `${Math.round(ra.left)},${Math.round(ra.top)}` });
+            found.push({
+              kind: "overlap",
+              text: `${name(a.text)} / ${name(b.text)}`,
+              detail: `${Math.round(ra.left)},${Math.round(ra.top)}`,
+            });
             break;
           }
         }
