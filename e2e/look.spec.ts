@@ -168,6 +168,27 @@ async function settle(page: Page, kit: Kit, path: string): Promise<void> {
     .catch(() => undefined);
 }
 
+/** Scrolls every scroll area of the top page to its end; answers whether there was one. */
+async function scrollToEnd(page: Page): Promise<boolean> {
+  const moved = await page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>(".kv-page")].filter((p) => p.checkVisibility()).pop();
+    if (!top) return false;
+    let any = false;
+    for (const el of [top, ...top.querySelectorAll<HTMLElement>("*")]) {
+      const style = getComputedStyle(el);
+      if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight + 20) continue;
+      el.scrollTop = el.scrollHeight;
+      any = true;
+    }
+    return any;
+  });
+  if (!moved) return false;
+  // Two frames: what the scroll reveals is laid out and painted.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  return true;
+}
+
 test.describe.configure({ mode: "parallel" });
 
 const CHUNK = 10;
@@ -184,11 +205,15 @@ for (const form of ["android", "weixin"] as const) {
           await page.goto("about:blank");
           await kit.open(form, path);
           await settle(page, kit, path);
-          const found = await measure(page);
-          if (!found.length) continue;
-          const file = info.outputPath(`${form}-${width}-${path.replace(/[^a-z0-9]+/gi, "_")}.png`);
-          await page.screenshot({ path: file });
-          report.push(...found.map((f) => `${form} ${width} ${path}: ${f.kind} «${f.text}» ${f.detail}`));
+          // The first screen, then the end of each of the page's scroll areas.
+          for (const where of ["top", "end"] as const) {
+            if (where === "end" && !(await scrollToEnd(page))) break;
+            const found = await measure(page);
+            if (!found.length) continue;
+            const file = info.outputPath(`${form}-${width}-${where}-${path.replace(/[^a-z0-9]+/gi, "_")}.png`);
+            await page.screenshot({ path: file });
+            report.push(...found.map((f) => `${form} ${width} ${path} (${where}): ${f.kind} «${f.text}» ${f.detail}`));
+          }
         }
       }
       expect(report).toEqual([]);
