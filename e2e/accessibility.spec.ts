@@ -73,14 +73,24 @@ for (const form of ["android", "weixin"] as const) {
 for (const form of ["android", "weixin"] as const) {
   test(`the main pages pass the accessibility check after use in the ${form} form`, async ({ page, kit }) => {
     test.setTimeout(150_000);
+    const found: string[] = [];
+    const check = async (state: string) => found.push(...(await findings(page, `${form} ${state}`)));
+    const frame = () => kit.top();
+
+    // Logged out: the Mine tab with its notices, the laundry orders asking for a login.
+    await kit.open(form, "pages/clothes/index?typeId=3");
+    await expect(frame().getByText("登录/注册")).toBeVisible();
+    await check("mine, logged out");
+    await kit.openPage("pages/pages_proFir/wash_clothes/order_new");
+    await page.waitForLoadState("networkidle");
+    await check("laundry orders, logged out");
+
+    await page.goto("about:blank");
     const phone = await kit.logIn(form, { profile: true });
     await kit.operator("wallet-credit", { phone, amount: 66 });
     await kit.operator("issue-coupon", { phone, faceValue: 10, useType: 0, title: "VIP会员专享" });
     await kit.operator("laundry-order", { phone, status: "e" });
     await kit.operator("draw-chances", { phone, count: 2 });
-    const found: string[] = [];
-    const check = async (state: string) => found.push(...(await findings(page, `${form} ${state}`)));
-    const frame = () => kit.top();
 
     // Home with the lucky-draw popup over it, then without.
     await kit.open(form, "pages/clothes/index");
