@@ -43,7 +43,8 @@ function measure(page: Page): Promise<Finding[]> {
     const vh = window.innerHeight;
     const name = (s: string) => s.replace(/\s+/g, " ").trim().slice(0, 24);
 
-    for (const title of document.querySelectorAll<HTMLElement>(".kv-page .v-tabbar-fir__title")) {
+    // Titles: the shared title bar's and every page heading.
+    for (const title of document.querySelectorAll<HTMLElement>(".kv-page .v-tabbar-fir__title, .kv-page h1")) {
       if (!title.getClientRects().length || !top?.contains(title)) continue;
       if (title.scrollWidth > title.clientWidth + 1) {
         found.push({
