@@ -221,3 +221,20 @@ for (const form of ["android", "weixin"] as const) {
     });
   }
 }
+
+for (const form of ["android", "weixin"] as const) {
+  test(`the poster's toasts stay off the poster and its buttons at 320 px in the ${form} form`, async ({ page, kit }) => {
+    const phone = await kit.logIn(form, { profile: true });
+    await kit.operator("make-promoter", { phone });
+    await page.setViewportSize({ width: 320, height: 844 });
+    await page.goto("about:blank");
+    await kit.open(form, "pages/pages_proFir/promoter/index");
+    const poster = page.getByTestId("poster-popup");
+    for (const text of ["海报绘制中", "绘制完成"]) {
+      const toast = page.locator(".van-toast", { hasText: text });
+      await expect(toast).toBeVisible();
+      const [t, p] = [(await toast.boundingBox())!, (await poster.boundingBox())!];
+      expect(t.y, text).toBeGreaterThanOrEqual(p.y + p.height);
+    }
+  });
+}
