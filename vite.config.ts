@@ -7,6 +7,7 @@ import vue from "@vitejs/plugin-vue";
 import Components from "unplugin-vue-components/vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { FRAME_PARTS, PREFETCHED_PAGES } from "./src/kit/prefetchList.ts";
+import { fontFloorPlugin } from "./src/logic/fontFloor.ts";
 
 // Page groups loaded on demand, as the mini-program form splits them. Only the pages themselves
 // go into a group: what they share with the entry page stays in shared chunks.
@@ -203,6 +204,8 @@ export default defineConfig(({ mode }) => ({
     precompressed(),
   ],
   resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  // Text scales with the screen width but never below 11 px: one floor for every stylesheet.
+  css: { postcss: { plugins: [fontFloorPlugin()] } },
   // Every component here and in the UI kit is written with setup(): the options API is dead weight.
   define: { __VUE_OPTIONS_API__: "false", __VUE_PROD_DEVTOOLS__: "false", __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: "false" },
   build: {

@@ -72,4 +72,31 @@ test.describe("main frame and home", () => {
     await lucky.click();
     await expect(page.locator('[data-page="pages/pages_proFir/login"]')).toBeVisible();
   });
+
+  for (const form of ["android", "weixin"] as const) {
+    test(`the lucky popup over the home closes with a 44 px button below its picture, the home still behind it, in the ${form} form`, async ({
+      page,
+      kit,
+    }) => {
+      await kit.open(form, "pages/clothes/index?myid=1");
+      const popup = page.locator(".frame__lucky");
+      await expect(popup.getByRole("button", { name: "幸运大抽奖" })).toBeVisible();
+      const picture = (await popup.getByRole("button", { name: "幸运大抽奖" }).boundingBox())!;
+      const close = popup.getByRole("button", { name: "关闭", exact: true });
+      const box = (await close.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.y).toBeGreaterThanOrEqual(picture.y + picture.height);
+      // A wheel over the popup leaves the home where it was.
+      const home = kit.top().locator(".home");
+      await page.mouse.move(195, 300);
+      await page.mouse.wheel(0, 600);
+      await page.mouse.move(195, box.y + 20);
+      await page.mouse.wheel(0, 600);
+      expect(await home.evaluate((el) => el.scrollTop)).toBe(0);
+      await close.click();
+      await expect(popup).toBeHidden();
+      await expect(kit.top().locator(".home")).toBeVisible();
+    });
+  }
 });

@@ -30,11 +30,10 @@ async function logInAtCart(page: Page, kit: Kit, form: Form): Promise<string> {
   return phone;
 }
 
-/** From the checkout without an address: the edit page, the form, back to the edit page and the new address chosen. */
+/** From the checkout without an address: the form of a new address, back to the checkout with it. */
 async function addMallAddress(page: Page, kit: Kit, phone: string) {
   await expect(kit.top().getByTestId("checkout-address")).toContainText("请选择收货地址");
   await kit.top().getByTestId("checkout-address").click();
-  await kit.top().getByRole("button", { name: "添加新的地址" }).click();
 
   const form = kit.top();
   await expect(form.getByText("新增收货地址")).toBeVisible();
@@ -51,9 +50,13 @@ async function addMallAddress(page: Page, kit: Kit, phone: string) {
   await expect(form.getByTestId("region-field").locator("input")).toHaveValue("广东省 深圳市 南山区");
   await form.getByRole("button", { name: "保存收货信息" }).click();
   await expect(page.getByText("新增成功")).toBeVisible();
+  await expect(kit.top().getByTestId("checkout-address")).toContainText("默认 广东省深圳市南山区海岸城3栋1801");
 
+  // With an address, the same tap changes it on the edit page.
+  await kit.top().getByTestId("checkout-address").click();
   const choice = kit.top().getByTestId("address-choice").filter({ hasText: "周小满" });
   await expect(kit.top().getByText("选择新的收货地址")).toBeVisible();
+  await expect(kit.top().getByTestId("original-address")).toContainText("周小满");
   await choice.click();
   await kit.expectAccessible("pages/pages_pordect/confirm_order/edit_address");
   await kit.top().getByRole("button", { name: "提交修改" }).click();

@@ -84,3 +84,13 @@ for (const form of ["android", "weixin"] as const) {
     await kit.expectAccessible("pages/pages_pordect/member/details");
   });
 }
+
+test("the ledger shows rows past the newest ten although ten rows do not fill the screen", async ({ page, kit }) => {
+  const phone = await kit.logIn("android", { profile: true });
+  for (let i = 1; i <= 14; i++) await kit.operator("wallet-credit", { phone, amount: i });
+  const ledger = await kit.openPage("pages/pages_proFir/wash_clothes/banlancedetail");
+  // The oldest credit (1.00) is on the second page; nobody scrolled.
+  await expect(ledger.getByTestId("entry")).toHaveCount(14);
+  await expect(ledger.getByText("没有更多了")).toBeVisible();
+  await expect(page.locator(".van-toast:visible")).toHaveCount(0);
+});

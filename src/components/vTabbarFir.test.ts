@@ -25,6 +25,19 @@ describe("vTabbarFir", () => {
   });
 });
 
+describe("MallHeader", () => {
+  it("is the shared title bar whose arrow returns to the mall Mine tab, not one page back", async () => {
+    const app = await startApp();
+    await app.open("/pages/pages_proFir/promoter/speed");
+    const { default: MallHeader } = await import("./mallOrder/MallHeader.vue");
+    const bar = mount(MallHeader, { props: { name: "我的订单" } });
+    expect(bar.find(".v-tabbar-fir__title").text()).toBe("我的订单");
+    await bar.find("button").trigger("click");
+    await app.settle();
+    expect(stack.at(-1)?.def.path).toBe("pages/order/index");
+  });
+});
+
 describe("vNavigator", () => {
   it("floats a back button that goes back one page", async () => {
     const app = await startApp();

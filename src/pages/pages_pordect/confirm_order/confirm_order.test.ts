@@ -108,6 +108,10 @@ describe("mall checkout", () => {
     await app.settle();
     expectToast("请选择地址");
     expect(sent(app, "/system/pay/paying")).toEqual([]);
+    // The first address is a new one, not a change of one that does not exist.
+    (app.top().querySelector('[data-testid="checkout-address"]') as HTMLElement).click();
+    await app.settle();
+    expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/addRess/address");
   });
 
   it("pays through wx_pay and opens 待发货 when paid", async () => {
@@ -192,6 +196,9 @@ describe("mall checkout", () => {
     await until(app.settle, () => app.top().querySelector(".page-state--empty"));
     expect(sent(app, "/order/toConfirmOrderPage")).toEqual([]);
     expect(byText(app.top(), "button", "返回")).toBeTruthy();
+    // Nothing to pay for: no total and no submit.
+    expect(app.top().textContent).not.toContain("总价");
+    expect(app.top().textContent).not.toContain("提交订单");
   });
 });
 

@@ -35,6 +35,9 @@ describe("pasture", () => {
     expect(Number.parseFloat(mill.style.left)).toBeCloseTo(81.312, 6);
     expect(mill.style.top).toBe("256px");
     const loading = o.top().querySelector(".game-loading")!;
+    // While the data comes, the screen names the game and says it is loading.
+    expect(loading.textContent).toContain("牧场");
+    expect(loading.textContent).toContain("加载中…");
     await vi.advanceTimersByTimeAsync(2299);
     expect(loading.classList.contains("is-done")).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

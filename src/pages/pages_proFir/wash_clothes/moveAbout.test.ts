@@ -104,10 +104,19 @@ describe("activity page", () => {
 
   it("offers a retry when the activity does not load, and goes back with the corner button", async () => {
     let fail = true;
-    const app = await open(backend("android", () => (fail ? { code: 500, msg: "x", data: null } : { code: 200, data: DETAIL })));
+    const app = await open(backend("android", () => (fail ? new Error("timeout") : { code: 200, data: DETAIL })));
     fail = false;
     byText(app.top(), "button", "网络异常，点击重试").click();
     await until(app.settle, () => app.top().querySelector(".move-about__title"));
     expect(buy(app)).not.toBeNull();
+  });
+
+  it("opened without an activity shows the backend's refusal with a way back, not a network failure", async () => {
+    const app = await open(backend("android", { code: 500, msg: "请填写活动", data: null }));
+    expect(app.top().textContent).toContain("请填写活动");
+    expect(app.top().textContent).not.toContain("网络异常");
+    byText(app.top(), "button", "返回").click();
+    await app.settle();
+    expect(stack.at(-1)?.def.path).not.toBe("pages/pages_proFir/wash_clothes/moveAbout");
   });
 });

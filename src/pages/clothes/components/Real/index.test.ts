@@ -120,10 +120,10 @@ async function addToBasket(title: string, pieces: number, serveMsg?: string): Pr
 describe("category tab", () => {
   it("shows the first category's garments and switches on a tap", async () => {
     await setup();
-    expect(byText("衬衫", "li").className).toContain("real__cate--on");
+    expect(byText("衬衫", ".real__cate").className).toContain("real__cate--on");
     expect(root().textContent).toContain("长袖衬衫");
     expect(root().querySelector(".garment__price")!.textContent).toBe("¥19.9起");
-    await tap("窗帘地毯", "li");
+    await tap("窗帘地毯", ".real__cate");
     expect(root().textContent).toContain("地毯");
     expect(root().textContent).not.toContain("长袖衬衫");
   });
@@ -132,7 +132,7 @@ describe("category tab", () => {
     await setup();
     (real.vm as unknown as { getReal(id: number): void }).getReal(2);
     await nextTick();
-    expect(byText("窗帘地毯", "li").className).toContain("real__cate--on");
+    expect(byText("窗帘地毯", ".real__cate").className).toContain("real__cate--on");
   });
 
   it("asks the frame for a login when a garment is tapped while logged out, and opens nothing", async () => {
@@ -178,7 +178,7 @@ describe("category tab", () => {
   it("resets the quantity to 1 when another service is chosen, and keeps minus at 1", async () => {
     await setup();
     await tap("长袖衬衫", ".garment__title");
-    expect(byText("水洗 · 柔顺护色", ".chooser__msg").closest("li")!.className).toContain("chooser__row--on");
+    expect(byText("水洗 · 柔顺护色", ".chooser__msg").closest(".chooser__row")!.className).toContain("chooser__row--on");
     await tap(chooser()!.querySelector('[aria-label="增加"]')!);
     await tap(chooser()!.querySelector('[aria-label="增加"]')!);
     expect(chooserNum()).toBe("3");
@@ -238,7 +238,7 @@ describe("category tab", () => {
     broken = false;
     (real.vm as unknown as { getPage(): void }).getPage();
     await app.settle();
-    expect(byText("衬衫", "li").className).toContain("real__cate--on");
+    expect(byText("衬衫", ".real__cate").className).toContain("real__cate--on");
     expect(root().textContent).toContain("长袖衬衫");
   });
 
@@ -265,7 +265,7 @@ describe("category tab", () => {
 
   it('orders a measured garment at once as one piece (the text "1"), leaving the basket and the chooser', async () => {
     await setup();
-    await tap("窗帘地毯", "li");
+    await tap("窗帘地毯", ".real__cate");
     await tap("地毯", ".garment__title");
     for (let i = 0; i < 2; i++) await tap(chooser()!.querySelector('[aria-label="增加"]')!);
     expect(chooserNum()).toBe("3");
