@@ -12,6 +12,7 @@ import { ownUpload } from "../upload";
 import { sendSmsCode, useSmsCode } from "../users/sms";
 import { int, PHONE_RULE, phone, text } from "../validate";
 import { consumeWxCode } from "../wxsim";
+import { holdsGold } from "./membership";
 
 export { SMS_CODE_LIFE_MS, SMS_RESEND_MS } from "../users/sms";
 /** What a promoter earns for each user they bring in. */
@@ -201,7 +202,7 @@ function loginRecord(ctx: ServerContext, user: UserRow) {
   };
 }
 
-function profileRecord(user: UserRow) {
+function profileRecord(ctx: ServerContext, user: UserRow) {
   return {
     userId: user.id,
     userName: user.user_name,
@@ -212,7 +213,7 @@ function profileRecord(user: UserRow) {
     userPhone: user.phone,
     userType: user.user_type,
     vip: user.vip,
-    vip2: user.vip2,
+    vip2: holdsGold(ctx, user.id) ? 1 : 0,
     vip3: user.vip3,
     inviteCode: user.invite_code,
   };
@@ -431,7 +432,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.post(
     "/userApi/user/userInfo/getList",
-    action(ctx, (req) => ok(profileRecord(caller(ctx, req)))),
+    action(ctx, (req) => ok(profileRecord(ctx, caller(ctx, req)))),
   );
 
   app.post(
@@ -455,7 +456,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       if (changes.length === 0) throw refusal("没有需要修改的内容", 400);
       const set = changes.map(([column]) => `${column} = ?`).join(", ");
       ctx.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(...changes.map(([, v]) => v), user.id);
-      return ok(profileRecord(userById(ctx.db, user.id) as UserRow), "修改成功");
+      return ok(profileRecord(ctx, userById(ctx.db, user.id) as UserRow), "修改成功");
     }),
   );
 
