@@ -112,9 +112,9 @@ describe("store page and its category panes", () => {
   });
 
   it.each([
-    [{ code: 500, msg: "商品不存在或已下架" }, "商品不存在或已下架"],
-    [new Error("timeout"), "网络异常，请稍后再试"],
-  ])("says why the cart did not take it (%j)", async (answer, said) => {
+    ["a refusal", { code: 500, msg: "商品不存在或已下架" }, "商品不存在或已下架"],
+    ["no answer", new Error("timeout"), "网络异常，请稍后再试"],
+  ])("says why the cart did not take it (%s)", async (_, answer, said) => {
     login({ userId: 7, token: "tok" });
     await openStore("id=2");
     app.platform.on("/cart/add", answer);

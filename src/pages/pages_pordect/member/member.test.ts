@@ -81,12 +81,40 @@ describe("membership purchase", () => {
   });
 
   it.each([
-    ["gold_pay", "198元/2年立即开通", "/system/pay/payingVip", { code: 409, msg: "您已是黑金会员" }, "您已是黑金会员"],
-    ["gold_pay", "198元/2年立即开通", "/system/pay/payingVip", new Error("timeout"), "网络异常，请稍后再试"],
-    ["cooperation_pay", "1000元/1份立即购买", "/system/pay/payingSVip", { code: 500 }, "操作失败，请稍后再试"],
-    ["cooperation_pay", "1000元/1份立即购买", "/system/pay/payingSVip", "<html>500</html>", "网络异常，请稍后再试"],
-    ["cooperation_pay", "1000元/1份立即购买", "/system/pay/payingSVip", { code: 200, data: null }, "网络异常，请稍后再试"],
-  ])("%s says why no payment opened (%j), stays, and takes the next tap", async (page, button, path, answer, said) => {
+    [
+      "gold_pay",
+      "a refusal",
+      "198元/2年立即开通",
+      "/system/pay/payingVip",
+      { code: 409, msg: "您已是黑金会员" },
+      "您已是黑金会员",
+    ],
+    ["gold_pay", "no answer", "198元/2年立即开通", "/system/pay/payingVip", new Error("timeout"), "网络异常，请稍后再试"],
+    [
+      "cooperation_pay",
+      "a refusal without words",
+      "1000元/1份立即购买",
+      "/system/pay/payingSVip",
+      { code: 500 },
+      "操作失败，请稍后再试",
+    ],
+    [
+      "cooperation_pay",
+      "an HTML page",
+      "1000元/1份立即购买",
+      "/system/pay/payingSVip",
+      "<html>500</html>",
+      "网络异常，请稍后再试",
+    ],
+    [
+      "cooperation_pay",
+      "data null",
+      "1000元/1份立即购买",
+      "/system/pay/payingSVip",
+      { code: 200, data: null },
+      "网络异常，请稍后再试",
+    ],
+  ])("%s says why no payment opened after %s, stays, and takes the next tap", async (page, _kind, button, path, answer, said) => {
     const app = await open(page, {});
     app.platform.on(path, answer);
     const buy = byText(app.top(), "button", button);

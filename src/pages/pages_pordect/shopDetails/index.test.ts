@@ -69,10 +69,10 @@ describe("goods detail", () => {
   });
 
   it.each([
-    [{ code: 500, msg: "商品不存在或已下架" }, "商品不存在或已下架"],
-    [new Error("timeout"), "网络异常，请稍后再试"],
-    ["<html>500</html>", "网络异常，请稍后再试"],
-  ])("says why the cart did not take it (%j), never 加入成功", async (answer, said) => {
+    ["a refusal", { code: 500, msg: "商品不存在或已下架" }, "商品不存在或已下架"],
+    ["no answer", new Error("timeout"), "网络异常，请稍后再试"],
+    ["an HTML page", "<html>500</html>", "网络异常，请稍后再试"],
+  ])("says why the cart did not take it (%s), never 加入成功", async (_, answer, said) => {
     login({ userId: 7, token: "tok" });
     await open(answer);
     await tap("加入行囊");

@@ -143,13 +143,13 @@ describe("pasture", () => {
   });
 
   it.each([
-    ["adopting", "/gamePetAdoption/addPet", "<html>502 Bad Gateway</html>"],
-    ["adopting", "/gamePetAdoption/addPet", new Error("timeout")],
-    ["feeding", "/gamePetFeeding/feeding", "<html>502 Bad Gateway</html>"],
-    ["feeding", "/gamePetFeeding/feeding", new Error("timeout")],
-    ["signing in", "/game/signIn", ""],
-    ["signing in", "/game/signIn", new Error("timeout")],
-  ])("says 网络异常 when %s is answered by %j", async (act, path, broken) => {
+    ["adopting", "an HTML page", "/gamePetAdoption/addPet", "<html>502 Bad Gateway</html>"],
+    ["adopting", "nothing", "/gamePetAdoption/addPet", new Error("timeout")],
+    ["feeding", "an HTML page", "/gamePetFeeding/feeding", "<html>502 Bad Gateway</html>"],
+    ["feeding", "nothing", "/gamePetFeeding/feeding", new Error("timeout")],
+    ["signing in", "an empty body", "/game/signIn", ""],
+    ["signing in", "nothing", "/game/signIn", new Error("timeout")],
+  ])("says 网络异常 when %s is answered by %s", async (act, _kind, path, broken) => {
     const o = await open({ owned: act === "feeding" ? [1] : [] });
     o.game.platform.on(path, broken);
     if (act === "adopting") {
