@@ -61,22 +61,37 @@ describe("mall Mine tab", () => {
   });
 
   it.each(["android", "weixin"] as const)(
-    "logged out in the %s form, a tap opens the login prompt in place and pushes nothing",
+    "logged out in the %s form, an order shortcut opens the login prompt in place and pushes nothing",
     async (system) => {
       const app = await open({ loggedIn: false, system });
       const sheetShown = () =>
         document.querySelector('[data-testid="login-sheet"]')?.closest<HTMLElement>(".van-popup")?.style.display !== "none" &&
         !!document.querySelector('[data-testid="login-sheet"]');
       expect(sheetShown()).toBe(false);
-      for (const name of ["待发货", "售后", "待付款"]) await tap(app, byText(app.top(), ".mall-mine__shortcut", name));
-      await tap(app, app.top().querySelector<HTMLElement>('[data-testid="member-card"]')!);
-      await tap(app, app.top().querySelector<HTMLElement>(".mall-mine__all")!);
+      for (const name of ["待发货", "售后", "待付款", "待收货", "待评价"]) {
+        await tap(app, byText(app.top(), ".mall-mine__shortcut", name));
+      }
       await new Promise((r) => setTimeout(r, 50));
       await app.settle();
       expect(stack.map((p) => p.def.path)).toEqual(["pages/order/index"]);
       expect(sheetShown()).toBe(true);
     },
   );
+
+  it("logged out in the phone form, the profile card opens the login page", async () => {
+    const app = await open({ loggedIn: false });
+    await tap(app, app.top().querySelector<HTMLElement>('[data-testid="profile-card"]')!);
+    await app.pageLoaded();
+    expect(stack.at(-1)?.def.path).toBe("pages/pages_proFir/login");
+  });
+
+  it("opens the login sheet in the mini program from the other taps too, and pushes nothing", async () => {
+    const app = await open({ loggedIn: false, system: "weixin" });
+    await tap(app, app.top().querySelector<HTMLElement>('[data-testid="member-card"]')!);
+    await tap(app, app.top().querySelector<HTMLElement>(".mall-mine__all")!);
+    expect(stack).toHaveLength(1);
+    expect(document.querySelector('[data-testid="login-sheet"]')).not.toBeNull();
+  });
 
   const BROKEN: Array<[string, unknown]> = [
     ["no answer", new Error("request:fail")],
