@@ -210,14 +210,14 @@ describe("lucky draw page", () => {
   });
 
   it.each([
-    ["a prize the list does not hold", { code: 200, data: 99 }, ""],
+    ["a prize the list does not hold", { code: 200, data: 99 }, "网络异常，请稍后再试"],
     ["no prize id", { code: 200 }, "网络异常，请稍后再试"],
     ["a refusal", { code: 500, msg: "活动已结束" }, "活动已结束"],
   ])("%s returns the wheel to idle without a popup", async (_case, answer, said) => {
     const app = await open({ draws: [answer, { code: 200, data: 2 }] });
     await tapStart(app);
     expect(angle(app)).toBe(0);
-    if (said) expectToast(said);
+    expectToast(said);
     await vi.advanceTimersByTimeAsync(8000);
     await app.settle();
     expect(popupShown("prize-popup")).toBe(false);
