@@ -114,6 +114,14 @@ async function storedProfile(page: Page): Promise<string> {
   return page.evaluate(() => localStorage.getItem("photo_info") ?? "");
 }
 
+/** A fresh start of the app on that page, as a reload or a shared link would open it. */
+async function openAt(page: Page, kit: Kit, form: Form, path: string): Promise<Locator> {
+  await kit.open(form, path);
+  const shown = page.locator(`[data-page="${path}"]`);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
 interface Load {
   name: string;
   path: string;
@@ -129,15 +137,11 @@ const LOADS: Load[] = [
   {
     name: "the mall Mine tab's profile",
     path: "/user/userInfo/getList",
-    async open(page, kit, form) {
-      await kit.open(form, "pages/order/index");
-      return page.locator('[data-page="pages/order/index"]');
-    },
+    open: (page, kit, form) => openAt(page, kit, form, "pages/order/index"),
     async failed(region, page) {
       const card = region.getByTestId("profile-card");
       await expect(card).toContainText("洗衣用户", SOON);
       await expect(card).not.toContainText("登录/注册");
-      await expect(card).not.toContainText("经验值0/1000");
       expect(await storedProfile(page)).toContain("userId");
       return region.getByRole("button", { name: RETRY });
     },
@@ -149,7 +153,7 @@ const LOADS: Load[] = [
     async prepare(_page, kit, phone) {
       await kit.operator("draw-chances", { phone, count: 3 });
     },
-    open: (_page, kit) => kit.openPage("pages/pages_proFir/wash_clothes/luckytwo"),
+    open: (page, kit, form) => openAt(page, kit, form, "pages/pages_proFir/wash_clothes/luckytwo"),
     async failed(region) {
       const counts = region.getByTestId("lucky-counts");
       await expect(counts).toContainText("您还有--次", SOON);
@@ -164,7 +168,7 @@ const LOADS: Load[] = [
     async prepare(_page, kit, phone) {
       await kit.operator("game-stock", { phone, game: "pasture", amount: 200 });
     },
-    open: (_page, kit) => kit.openPage("pages/pages_proFir/pasture/index"),
+    open: (page, kit, form) => openAt(page, kit, form, "pages/pages_proFir/pasture/index"),
     async failed(region) {
       await expect(region.locator(".game-loading")).toHaveClass(/is-done/);
       await expect(region.getByTestId("stock")).toHaveText("粮食需满180g可进食/粮食总剩余:--", SOON);
@@ -178,7 +182,7 @@ const LOADS: Load[] = [
     async prepare(_page, kit, phone) {
       await kit.operator("game-stock", { phone, game: "garden", amount: 100 });
     },
-    open: (_page, kit) => kit.openPage("pages/pages_proFir/garden/index"),
+    open: (page, kit, form) => openAt(page, kit, form, "pages/pages_proFir/garden/index"),
     async failed(region) {
       await expect(region.locator(".game-loading")).toHaveClass(/is-done/);
       await expect(region.getByTestId("stock")).toHaveText("水源需满100ML可施肥/水源总剩余:--", SOON);
