@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import { yuan } from "../envelope";
 import { dateTimeText } from "../orders/time";
 import { fieldsOf } from "../route";
+import { holdsGold } from "../routes/membership";
 import { isVip } from "../users/vip";
 
 /** How many rows a list answers at most: the newest ones. */
@@ -57,7 +58,7 @@ export function registerConsoleLists(app: FastifyInstance, ctx: ServerContext): 
       userName: r.userName,
       status: r.status,
       vip: isVip(db, r.id as number),
-      gold: r.vip2 === 1,
+      gold: holdsGold(ctx, r.id as number),
       goldUntil: time(r.gold_until),
       promoter: r.vip3 === 1,
       coopCards: r.coopCards,

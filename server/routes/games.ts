@@ -19,6 +19,7 @@ import {
 import { DAY_MS, dateText } from "../orders/time";
 import { action } from "../route";
 import { int, text } from "../validate";
+import { holdsGold } from "./membership";
 
 interface TypeRow {
   id: number;
@@ -166,9 +167,9 @@ function registerGame(app: FastifyInstance, ctx: ServerContext, game: Game): voi
         | undefined;
       if (!type) throw refusal("没有这个领养种类", 404);
       const condition = conditionText({ needOrders: type.need_orders, needVip: type.need_vip });
-      const member = ctx.db.prepare("SELECT vip2, vip3 FROM users WHERE id = ?").get(user.id) as { vip2: number; vip3: number };
+      const member = ctx.db.prepare("SELECT vip3 FROM users WHERE id = ?").get(user.id) as { vip3: number };
       if (type.need_vip === 3 && !member.vip3) throw refusal(`不满足领取条件：${condition}`, 400);
-      if (type.need_vip === 2 && !member.vip2 && !member.vip3) throw refusal(`不满足领取条件：${condition}`, 400);
+      if (type.need_vip === 2 && !holdsGold(ctx, user.id) && !member.vip3) throw refusal(`不满足领取条件：${condition}`, 400);
       const orders = ctx.db
         .prepare("SELECT COUNT(*) AS n FROM game_order_rewards WHERE user_id = ? AND game = ?")
         .get(user.id, game) as { n: number };

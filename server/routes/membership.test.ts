@@ -94,4 +94,25 @@ describe("membership plans", () => {
     expect((await s.post("/system/pay/payingVip", { commonPayHeader: HEADER })).code).not.toBe(200);
     expect((await buy(me, "/system/pay/payingVip", { commonPayHeader: { payMode: "BALANCE" } })).code).toBe(400);
   });
+
+  it("ends the gold term on the stand-in's clock: after it the profile no longer says gold, and a new term starts afresh", async () => {
+    let me = s.userToken("13700004008");
+    await cashier((await buy(me, "/system/pay/payingVip")).data, true);
+    // A login of the moment: two years outlast any token.
+    const profile = async () => {
+      me = s.userToken("13700004008");
+      return (await s.post2("/user/userInfo/getList", { userId: me.userId }, me.token)).data;
+    };
+    expect((await profile()).vip2).toBe(1);
+    // 2026-12-23 10:00 China time plus two years.
+    s.clock.now = Date.UTC(2028, 11, 23, 1, 59, 59);
+    expect((await profile()).vip2).toBe(1);
+    s.clock.now = Date.UTC(2028, 11, 23, 2, 0, 0);
+    expect((await profile()).vip2).toBe(0);
+    expect(await card(me)).toMatchObject({ vipNumber: 1, vipExpirationTime: "2028-12-23 10:00:00" });
+    // A new term after the end starts from the day it is bought.
+    await cashier((await buy(me, "/system/pay/payingVip")).data, true);
+    expect((await profile()).vip2).toBe(1);
+    expect(await card(me)).toMatchObject({ vipNumber: 2, vipExpirationTime: "2030-12-23 10:00:00" });
+  });
 });

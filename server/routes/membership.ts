@@ -119,6 +119,15 @@ function newCoopCardNo(ctx: ServerContext): string {
   }
 }
 
+/** Whether the user is a gold member at `now`: the flag, while the bought term runs (on the stand-in's clock). */
+export function holdsGold(ctx: ServerContext, userId: number, now = ctx.now()): boolean {
+  const row = ctx.db
+    .prepare("SELECT u.vip2, m.gold_until FROM users u LEFT JOIN memberships m ON m.user_id = u.id WHERE u.id = ?")
+    .get(userId) as { vip2: number; gold_until: number | null } | undefined;
+  if (!row?.vip2) return false;
+  return row.gold_until === null || row.gold_until > now;
+}
+
 /** What a paid membership order gives its buyer. */
 export function grantMembership(ctx: ServerContext, orderId: number, now: number): void {
   const order = ctx.db.prepare("SELECT * FROM membership_orders WHERE id = ?").get(orderId) as

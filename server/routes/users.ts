@@ -14,6 +14,7 @@ import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/peo
 import { sendSmsCode, useSmsCode } from "../users/sms";
 import { int, PHONE_RULE, phone, readNumber, text } from "../validate";
 import { consumeWxCode } from "../wxsim";
+import { holdsGold } from "./membership";
 
 export { SMS_CODE_LIFE_MS, SMS_RESEND_MS } from "../users/sms";
 /** What a promoter earns for each user they bring in. */
@@ -256,7 +257,7 @@ function loginRecord(ctx: ServerContext, user: UserRow) {
   };
 }
 
-function profileRecord(user: UserRow) {
+function profileRecord(ctx: ServerContext, user: UserRow) {
   return {
     userId: user.id,
     userName: user.user_name,
@@ -267,7 +268,7 @@ function profileRecord(user: UserRow) {
     userPhone: user.phone,
     userType: user.user_type,
     vip: user.vip,
-    vip2: user.vip2,
+    vip2: holdsGold(ctx, user.id) ? 1 : 0,
     vip3: user.vip3,
     inviteCode: user.invite_code,
   };
@@ -487,7 +488,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.post(
     "/userApi/user/userInfo/getList",
-    action(ctx, (req) => ok(profileRecord(caller(ctx, req)))),
+    action(ctx, (req) => ok(profileRecord(ctx, caller(ctx, req)))),
   );
 
   app.post(
@@ -511,7 +512,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       if (changes.length === 0) throw refusal("没有需要修改的内容", 400);
       const set = changes.map(([column]) => `${column} = ?`).join(", ");
       ctx.db.prepare(`UPDATE users SET ${set} WHERE id = ?`).run(...changes.map(([, v]) => v), user.id);
-      return ok(profileRecord(userById(ctx.db, user.id) as UserRow), "修改成功");
+      return ok(profileRecord(ctx, userById(ctx.db, user.id) as UserRow), "修改成功");
     }),
   );
 

@@ -7,7 +7,7 @@ import { settings } from "@/settings";
 import { startApp } from "@/test/app";
 import { useDebounce } from "./debounce";
 import { appPay, wx_pay } from "./pay";
-import { calltel, copy, getDate, getUrl, getUrls, goback, hideLoading, showLoading, toast } from "./ui";
+import { calltel, copy, failureText, getDate, getUrl, getUrls, goback, hideLoading, showLoading, toast } from "./ui";
 
 describe("platform name", () => {
   it.each([
@@ -80,6 +80,22 @@ describe("toasts", () => {
     expect(shown?.getAttribute("role")).toBe("status");
     expect(shown?.textContent).toContain(text);
     hideLoading();
+  });
+});
+
+describe("failureText", () => {
+  it.each([
+    ["a refusal with its words", { code: 500, msg: "余额不足" }, "余额不足"],
+    ["a refusal under a text code", { code: "100019", msg: "该卡已绑定" }, "该卡已绑定"],
+    ["a refusal without words", { code: 400 }, "操作失败，请稍后再试"],
+    ["a refusal whose msg is null", { code: 400, msg: null }, "操作失败，请稍后再试"],
+    ["a lost request", undefined, "网络异常，请稍后再试"],
+    ["an HTML page", "<html><body>500</body></html>", "网络异常，请稍后再试"],
+    ["an empty body", "", "网络异常，请稍后再试"],
+    ["a record without a code", { data: null }, "网络异常，请稍后再试"],
+    ["a list", [{ code: 500, msg: "x" }], "网络异常，请稍后再试"],
+  ])("says %s as %j", (_, res, said) => {
+    expect(failureText(res)).toBe(said);
   });
 });
 

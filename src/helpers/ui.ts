@@ -15,6 +15,27 @@ export function messageOf(text: unknown, fallback = FALLBACK_MESSAGE): string {
   return t === "" || t === "undefined" || t === "null" || t === "[object Object]" ? fallback : text;
 }
 
+/** What a request lost on the way says. */
+export const NETWORK_MESSAGE = "网络异常，请稍后再试";
+
+/** An answer in the envelope whose code says no; not a lost request, an HTML page or an empty body. */
+export function isRefusal(res: unknown): res is { code: unknown; msg?: unknown } {
+  return (
+    !!res && typeof res === "object" && !Array.isArray(res) && "code" in res && Number((res as { code: unknown }).code) !== 200
+  );
+}
+
+/** What a failed action says: a refusal its `msg`, anything else (no answer, a broken one) the network text. */
+export function failureText(res?: unknown): string {
+  return isRefusal(res) ? messageOf(res.msg) : NETWORK_MESSAGE;
+}
+
+/** Says why an action failed; `quietRefusal` where a refusal is to pass without a word. */
+export function toastFailure(res?: unknown, opts: { quietRefusal?: boolean } = {}): void {
+  if (opts.quietRefusal && isRefusal(res)) return;
+  toast(failureText(res));
+}
+
 /** A toast is a spoken status, not a dialog: Vant's popup passes these on to its element. */
 export const STATUS = { role: "status", "aria-live": "polite" } as Record<string, string>;
 

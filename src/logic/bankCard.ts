@@ -23,13 +23,16 @@ export function isCardNumber(typed: string): boolean {
 
 /**
  * The form a card number is shown in: "6222 **** **** 0123". A number that is already masked
- * keeps its first and last four; anything with fewer than eight digits shows no digit at all.
+ * keeps the digits it shows: its first and last four, or its last four alone ("**** 0123");
+ * anything else with fewer than eight digits shows no digit at all.
  */
 export function maskCardNumber(card: string | number | null | undefined): string {
   const s = String(card ?? "").replace(/\s/g, "");
   if (s === "") return "";
   const first = /^\d{4}/.exec(s)?.[0];
   const last = /\d{4}$/.exec(s)?.[0];
+  const masked = /^\*+\d{4}$/.test(s);
+  if (last && masked) return `**** **** **** ${last}`;
   if (!first || !last || s.replace(/\D/g, "").length < 8) return "**** **** **** ****";
   return `${first} **** **** ${last}`;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isReceive, reselect, sceneGeometry, tileButton, vipBadge } from "./petGame";
+import { isReceive, reselect, sceneGeometry, stockOf, stockText, tileButton, vipBadge } from "./petGame";
 
 describe("pasture scene", () => {
   it.each([
@@ -57,5 +57,23 @@ describe("pet game screens", () => {
     ["garden", 1, "领取"],
   ] as const)("%s tile with status %d says %s", (game, status, words) => {
     expect(tileButton(game, status)).toBe(words);
+  });
+});
+
+describe("the stock line", () => {
+  it.each([
+    [220, 220, "220g"],
+    [0, 0, "0g"],
+    ["35.5", "35.5", "35.5g"],
+    [null, null, "--"],
+    [undefined, null, "--"],
+    ["", null, "--"],
+    ["ok", null, "--"],
+    [[220], null, "--"],
+    [{ foodsNum: 220 }, null, "--"],
+    [Number.NaN, null, "--"],
+  ])("data %j is the stock %j, shown as %j", (data, stock, shown) => {
+    expect(stockOf(data)).toEqual(stock);
+    expect(stockText(stockOf(data), "g")).toBe(shown);
   });
 });

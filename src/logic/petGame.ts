@@ -48,3 +48,15 @@ export type GameKind = "pasture" | "garden";
 export function tileButton(game: GameKind, status: unknown): string {
   return game === "garden" && Number(status) === -1 ? "已领" : "领取";
 }
+
+/** The stock an answer's `data` carries, or null when it carries none (a stock that did not load is not 0). */
+export function stockOf(data: unknown): number | string | null {
+  if (typeof data === "number") return Number.isFinite(data) ? data : null;
+  if (typeof data === "string" && data.trim() !== "" && Number.isFinite(Number(data))) return data;
+  return null;
+}
+
+/** The stock with its unit; "--" while it is unknown. */
+export function stockText(left: number | string | null | undefined, unit: string): string {
+  return left === null || left === undefined ? "--" : `${left}${unit}`;
+}

@@ -16,7 +16,11 @@ describe("withdrawal checks on the page", () => {
     ["10", "", 7, OUT_OF_RANGE],
     ["10", "50.00", "", NO_CARD],
     ["0", "50.00", "", OUT_OF_RANGE],
-    ["10.123", "50.00", 7, ""],
+    ["10.123", "50.00", 7, OUT_OF_RANGE],
+    ["0.001", "50.00", 7, OUT_OF_RANGE],
+    ["10.10", "50.00", 7, ""],
+    ["1e1", "50.00", 7, OUT_OF_RANGE],
+    ["50.001", "50.00", 7, OUT_OF_RANGE],
   ])("%j of a balance %j with card %j stops with %j", (money, balance, card, stop) => {
     expect(withdrawalStop(money, balance, card)).toBe(stop);
   });

@@ -4,14 +4,14 @@ export const OUT_OF_RANGE = "提现金额必须在账户金额范围内";
 export const NO_CARD = "请先绑定银行卡";
 
 /**
- * The toast that stops a withdrawal, or "" when it may be sent. The amount, read as a number,
- * must lie above 0 and within the balance (unknown until the figures have loaded); then a card
- * must be bound.
+ * The toast that stops a withdrawal, or "" when it may be sent. The amount must be one the stand-in
+ * takes (yuan with at most two decimals) above 0 and within the balance (unknown until the figures
+ * have loaded); then a card must be bound.
  */
 export function withdrawalStop(money: string, userBalance: unknown, cardid: unknown): string {
-  const amount = String(money ?? "").trim() === "" ? Number.NaN : Number(money);
+  const amount = amountFen(money);
   const balance = userBalance === undefined || userBalance === null || userBalance === "" ? Number.NaN : Number(userBalance);
-  if (!(amount > 0 && amount <= balance)) return OUT_OF_RANGE;
+  if ("problem" in amount || !(amount.fen <= Math.round(balance * 100))) return OUT_OF_RANGE;
   if (cardid === undefined || cardid === null || cardid === "") return NO_CARD;
   return "";
 }

@@ -71,6 +71,8 @@ export interface ShareContent {
   href?: string;
   /** Where it goes: a chat (the default) or the moments timeline. */
   scene?: "session" | "timeline";
+  /** Which mini program a card opens, in which version, and the web page shown where cards cannot open. */
+  miniProgram?: { id: string; version: string; webUrl: string };
 }
 
 /** One drawing step on a canvas, in canvas pixels. */

@@ -1,9 +1,9 @@
 import { computed, onUnmounted, ref, watch } from "vue";
 import type vAgreement from "@/components/v-agreement/index.vue";
 import { globalData } from "@/globalData";
-import { navTo, toast } from "@/helpers/ui";
+import { isRefusal, navTo, toast, toastFailure } from "@/helpers/ui";
 import { onLoad, onReady } from "@/kit/context";
-import { type GameKind, isReceive as owned, reselect } from "@/logic/petGame";
+import { type GameKind, isReceive as owned, reselect, stockOf } from "@/logic/petGame";
 import { getPlatform } from "@/platform";
 import { post } from "@/request";
 import { state } from "@/store";
@@ -52,7 +52,8 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
   const petData = ref<PetType[]>([]);
   const havePets = ref<OwnedPet[]>([]);
   const petIndex = ref<OwnedPet | null>(null);
-  const foodsNum = ref<number | string>(0);
+  // null until the stock has loaded: a stock that did not load is never shown as 0.
+  const foodsNum = ref<number | string | null>(null);
   const signData = ref<SignData>({});
   const currentData = ref(0);
   const isEat = ref(false);
@@ -111,7 +112,8 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
 
   function getExp(): Promise<void> {
     return post(`${at.adoption}/petsExp`, { userId: userId() }).then((res) => {
-      if (ok(res)) foodsNum.value = res.data ?? 0;
+      const stock = ok(res) ? stockOf(res.data) : null;
+      if (stock !== null) foodsNum.value = stock;
       else failed();
     }, failed);
   }
@@ -173,15 +175,17 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
         const code = Number(res?.code);
         if (code === 200) {
           void Promise.all([getSeepet(), getExp()]).then(() => (isEat.value = true));
+        } else if (!isRefusal(res)) {
+          toastFailure(res);
         } else if (code === 100007) {
-          toast(res?.msg);
+          toast(res.msg);
         } else {
           isEat.value = true;
         }
       },
       () => {
         busy.feed = false;
-        toast("网络异常，请稍后再试");
+        toastFailure();
       },
     );
   }
@@ -193,7 +197,7 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
       (res) => {
         busy.sign = false;
         if (!ok(res)) {
-          toast(res?.msg);
+          toastFailure(res);
           return;
         }
         if (Number(res.data) === 0) toast("今日已签到");
@@ -201,7 +205,7 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
       },
       () => {
         busy.sign = false;
-        toast("网络异常，请稍后再试");
+        toastFailure();
       },
     );
   }
@@ -229,8 +233,8 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
     currentData.value = index;
   }
 
-  /** The adoption overlay's right-hand button; `refused` says what a refusal shows. */
-  function getOker(refused: () => void): void {
+  /** The adoption overlay's right-hand button; `quietRefusal` where a refusal passes without a word. */
+  function getOker(opts: { quietRefusal?: boolean } = {}): void {
     if (isReceive.value || busy.adopt) return;
     const shown = petData.value[currentData.value];
     if (!shown) return;
@@ -241,11 +245,11 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
         if (ok(res)) {
           closeOverlay();
           void getSeepet();
-        } else refused();
+        } else toastFailure(res, opts);
       },
       () => {
         busy.adopt = false;
-        toast("网络异常，请稍后再试");
+        toastFailure();
       },
     );
   }

@@ -111,6 +111,17 @@ describe("store page and its category panes", () => {
     expectToast("加入成功");
   });
 
+  it.each([
+    ["a refusal", { code: 500, msg: "商品不存在或已下架" }, "商品不存在或已下架"],
+    ["no answer", new Error("timeout"), "网络异常，请稍后再试"],
+  ])("says why the cart did not take it (%s)", async (_, answer, said) => {
+    login({ userId: 7, token: "tok" });
+    await openStore("id=2");
+    app.platform.on("/cart/add", answer);
+    await tap(page().querySelector('[aria-label="加入行囊"]')!);
+    expectToast(said);
+  });
+
   it("says why a shop is refused instead of offering a retry", async () => {
     const platform = new FakePlatform("android").on("/shops/goodsCategory", { code: 404, msg: "店铺不存在" });
     app = await startApp({ url: "/pages/pages_pordect/store/index?id=404", platform });

@@ -57,17 +57,101 @@ describe("mall Mine tab", () => {
     expect(app.platform.requests("/user/userInfo/getList")).toHaveLength(1);
     expect(app.platform.requests("/order/diffOrderStatusNum")).toHaveLength(0);
     expect(badges(app)).toEqual(["", "", "", "", ""]);
-    await tap(app, byText(app.top(), ".mall-mine__shortcut", "待发货"));
+    expect(app.top().textContent).not.toContain("网络异常，点击重试");
+  });
+
+  it.each(["android", "weixin"] as const)(
+    "logged out in the %s form, an order shortcut opens the login prompt in place and pushes nothing",
+    async (system) => {
+      const app = await open({ loggedIn: false, system });
+      const sheetShown = () =>
+        document.querySelector('[data-testid="login-sheet"]')?.closest<HTMLElement>(".van-popup")?.style.display !== "none" &&
+        !!document.querySelector('[data-testid="login-sheet"]');
+      expect(sheetShown()).toBe(false);
+      for (const name of ["待发货", "售后", "待付款", "待收货", "待评价"]) {
+        await tap(app, byText(app.top(), ".mall-mine__shortcut", name));
+      }
+      await new Promise((r) => setTimeout(r, 50));
+      await app.settle();
+      expect(stack.map((p) => p.def.path)).toEqual(["pages/order/index"]);
+      expect(sheetShown()).toBe(true);
+    },
+  );
+
+  it("logged out in the phone form, the profile card opens the login page", async () => {
+    const app = await open({ loggedIn: false });
+    await tap(app, app.top().querySelector<HTMLElement>('[data-testid="profile-card"]')!);
     await app.pageLoaded();
     expect(stack.at(-1)?.def.path).toBe("pages/pages_proFir/login");
   });
 
-  it("opens the login sheet in the mini program and pushes nothing", async () => {
+  it("opens the login sheet in the mini program from the other taps too, and pushes nothing", async () => {
     const app = await open({ loggedIn: false, system: "weixin" });
-    for (const name of ["售后", "待付款"]) await tap(app, byText(app.top(), ".mall-mine__shortcut", name));
     await tap(app, app.top().querySelector<HTMLElement>('[data-testid="member-card"]')!);
+    await tap(app, app.top().querySelector<HTMLElement>(".mall-mine__all")!);
     expect(stack).toHaveLength(1);
     expect(document.querySelector('[data-testid="login-sheet"]')).not.toBeNull();
+  });
+
+  const BROKEN: Array<[string, unknown]> = [
+    ["no answer", new Error("request:fail")],
+    ["an HTML page", "<html><body>500</body></html>"],
+    ["an empty body", ""],
+    ["data null", { code: 200, msg: "操作成功", data: null }],
+    ["data of the wrong type", { code: 200, msg: "操作成功", data: [] }],
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+  ];
+
+  it.each(BROKEN)(
+    "opened fresh while the profile answer is %s, keeps the stored record, shows it with the retry, and recovers",
+    async (_, broken) => {
+      const platform = new FakePlatform("android");
+      setPlatform(platform);
+      login({ userId: 7, token: "tok" });
+      platform.store.set("photo_info", PROFILE);
+      platform.on("/user/userInfo/getList", broken).on("/order/diffOrderStatusNum", { code: 200, data: [] });
+      const app = await startApp({ url: "/pages/order/index", platform });
+      const card = () => app.top().querySelector('[data-testid="profile-card"]')!;
+      expect(app.platform.requests("/user/userInfo/getList")).toHaveLength(1);
+      expect(card().textContent).toContain("王芳");
+      expect(card().textContent).not.toContain("登录/注册");
+      expect(texts(card(), ".mall-mine__points")).toEqual(["经验值250/1000"]);
+      expect(app.platform.store.get("photo_info")).toEqual(PROFILE);
+      const retry = () => [...app.top().querySelectorAll("button")].find((b) => b.textContent?.trim() === "网络异常，点击重试");
+      expect(retry()).toBeTruthy();
+      platform.on("/user/userInfo/getList", { code: 200, data: { ...PROFILE, userName: "王芳芳" } });
+      await tap(app, retry()!);
+      expect(card().textContent).toContain("王芳芳");
+      expect(retry()).toBeUndefined();
+      expect(app.platform.store.get("photo_info")).toMatchObject({ userName: "王芳芳" });
+    },
+  );
+
+  it.each(BROKEN)(
+    "opened fresh while the profile answer is %s and nothing is stored, never shows the user as 登录/注册",
+    async (_, broken) => {
+      const platform = new FakePlatform("android");
+      setPlatform(platform);
+      login({ userId: 7, token: "tok" });
+      platform.on("/user/userInfo/getList", broken).on("/order/diffOrderStatusNum", { code: 200, data: [] });
+      const app = await startApp({ url: "/pages/order/index", platform });
+      const card = app.top().querySelector('[data-testid="profile-card"]')!;
+      expect(card.textContent).not.toContain("登录/注册");
+      expect(texts(card, ".mall-mine__points")).toEqual(["经验值--/1000"]);
+      expect(app.platform.called("storage.set").filter((c) => c.args[0] === "photo_info")).toEqual([]);
+      expect([...app.top().querySelectorAll("button")].some((b) => b.textContent?.trim() === "网络异常，点击重试")).toBe(true);
+    },
+  );
+
+  it("does not take another user's stored record for the one logged in", async () => {
+    const platform = new FakePlatform("android");
+    setPlatform(platform);
+    login({ userId: 7, token: "tok" });
+    platform.store.set("photo_info", { ...PROFILE, userId: 9, userName: "别人" });
+    platform.on("/user/userInfo/getList", new Error("request:fail"));
+    const app = await startApp({ url: "/pages/order/index", platform });
+    expect(app.top().textContent).not.toContain("别人");
+    expect(app.top().textContent).not.toContain("登录/注册");
   });
 
   it("keeps the card and the stored profile when a later profile answer is refused", async () => {

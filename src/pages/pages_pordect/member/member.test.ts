@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { byText, texts, until } from "@/components/orders/testing";
+import { byText, expectToast, texts, until } from "@/components/orders/testing";
 import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -78,6 +78,55 @@ describe("membership purchase", () => {
     buy.click();
     await app.pageLoaded();
     expect(app.platform.called("requestPayment")).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      "gold_pay",
+      "a refusal",
+      "198元/2年立即开通",
+      "/system/pay/payingVip",
+      { code: 409, msg: "您已是黑金会员" },
+      "您已是黑金会员",
+    ],
+    ["gold_pay", "no answer", "198元/2年立即开通", "/system/pay/payingVip", new Error("timeout"), "网络异常，请稍后再试"],
+    [
+      "cooperation_pay",
+      "a refusal without words",
+      "1000元/1份立即购买",
+      "/system/pay/payingSVip",
+      { code: 500 },
+      "操作失败，请稍后再试",
+    ],
+    [
+      "cooperation_pay",
+      "an HTML page",
+      "1000元/1份立即购买",
+      "/system/pay/payingSVip",
+      "<html>500</html>",
+      "网络异常，请稍后再试",
+    ],
+    [
+      "cooperation_pay",
+      "data null",
+      "1000元/1份立即购买",
+      "/system/pay/payingSVip",
+      { code: 200, data: null },
+      "网络异常，请稍后再试",
+    ],
+  ])("%s says why no payment opened after %s, stays, and takes the next tap", async (page, _kind, button, path, answer, said) => {
+    const app = await open(page, {});
+    app.platform.on(path, answer);
+    const buy = byText(app.top(), "button", button);
+    buy.click();
+    await app.settle();
+    expectToast(said);
+    expect(app.platform.called("requestPayment")).toHaveLength(0);
+    expect(stack.at(-1)!.def.path).toBe(`pages/pages_pordect/member/${page}`);
+    app.platform.on(path, { code: 200, data: PARAMS });
+    buy.click();
+    await app.pageLoaded();
+    expect(app.platform.called("requestPayment")).toHaveLength(1);
   });
 
   it("starts one payment for a double tap", async () => {

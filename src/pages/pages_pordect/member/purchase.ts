@@ -1,6 +1,7 @@
 // The two membership purchases: the server prices them, the cashier decides, the mall's Mine tab follows.
 import { ref } from "vue";
 import { wx_pay } from "@/helpers/pay";
+import { toastFailure } from "@/helpers/ui";
 import { switchTab } from "@/kit/navigator";
 import { post } from "@/request";
 import { state } from "@/store";
@@ -15,11 +16,17 @@ export function usePurchase(path: "/system/pay/payingVip" | "/system/pay/payingS
     if (paying.value) return;
     paying.value = true;
     post(path, { userId: state.userInfo.userId, commonPayHeader: COMMON_PAY_HEADER })
-      .then((res) => wx_pay(res?.data as string))
       .then(
-        () => switchTab("/pages/order/index").catch(() => undefined),
-        // A refused or cancelled payment shows nothing; the page stays.
-        () => undefined,
+        (res) => {
+          // No payment to hand over: a refusal says why, a broken or lost answer says so.
+          if (Number(res?.code) !== 200 || typeof res.data !== "string" || res.data === "") return toastFailure(res);
+          return wx_pay(res.data).then(
+            () => switchTab("/pages/order/index").catch(() => undefined),
+            // A payment refused or cancelled in the cashier shows nothing; the page stays.
+            () => undefined,
+          );
+        },
+        () => toastFailure(),
       )
       .finally(() => {
         paying.value = false;

@@ -68,13 +68,17 @@ describe("goods detail", () => {
     expectToast("加入成功");
   });
 
-  it("stays quiet when the cart refuses", async () => {
+  it.each([
+    ["a refusal", { code: 500, msg: "商品不存在或已下架" }, "商品不存在或已下架"],
+    ["no answer", new Error("timeout"), "网络异常，请稍后再试"],
+    ["an HTML page", "<html>500</html>", "网络异常，请稍后再试"],
+  ])("says why the cart did not take it (%s), never 加入成功", async (_, answer, said) => {
     login({ userId: 7, token: "tok" });
-    await open({ code: 500, msg: "商品不存在或已下架" });
+    await open(answer);
     await tap("加入行囊");
+    expectToast(said);
     const shown = [...document.querySelectorAll<HTMLElement>(".van-toast")].filter((el) => el.style.display !== "none");
     expect(shown.map((el) => el.textContent)).not.toContain("加入成功");
-    expect(shown.map((el) => el.textContent)).not.toContain("商品不存在或已下架");
   });
 
   it("buys at once: forgets the chosen address, hands over this goods, then opens the checkout", async () => {

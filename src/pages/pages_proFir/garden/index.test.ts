@@ -75,4 +75,24 @@ describe("herb garden", () => {
     expect(() => expectToast("不满足领取条件")).toThrow();
     expect(o.top().querySelector('.game-overlay__box.is-in[role="dialog"]')).not.toBeNull();
   });
+
+  it.each([
+    ["an HTML page", "<html>502 Bad Gateway</html>"],
+    ["no answer", new Error("timeout")],
+  ])("says 网络异常 when the adoption is answered by %s, and keeps the overlay", async (_, broken) => {
+    const o = await open();
+    o.game.platform.on("/gameFarmPetAdoption/addPet", broken);
+    await tap(o, o.top().querySelector('.garden__side [aria-label="领养"]'));
+    await tap(o, byText(o.top(), "button", "确定"));
+    expectToast("网络异常，请稍后再试");
+    expect(o.top().querySelector('.game-overlay__box.is-in[role="dialog"]')).not.toBeNull();
+  });
+
+  it("never shows water that did not load as 0ML", async () => {
+    const game = fakeGame("garden");
+    game.platform.on("/gameFarmPetAdoption/petsExp", { code: 200, msg: "操作成功", data: "ok" });
+    const app = await startApp({ url: "/pages/pages_proFir/garden/index", platform: game.platform });
+    await until(app.settle, () => byText(app.top(), "button", "网络异常，点击重试"));
+    expect(texts(app.top(), '[data-testid="stock"]')).toEqual(["水源需满 100ML 可施肥/水源总剩余: --"]);
+  });
 });

@@ -136,13 +136,54 @@ describe("pasture", () => {
     expect(sent(o, "/addPet")).toHaveLength(1);
   });
 
-  it("says 不满足领取条件 and keeps the overlay when the adoption is refused", async () => {
+  it("says the stand-in's reason and keeps the overlay when the adoption is refused", async () => {
     const o = await open();
     o.game.adoptCode = 400;
     await tap(o, o.top().querySelector('.pasture__side [aria-label="领养"]'));
     await tap(o, byText(o.top(), "button", "确定"));
-    expectToast("不满足领取条件");
+    expectToast("不满足领取条件：完成1笔洗衣订单可领养");
     expect(o.top().querySelector('.game-overlay__box.is-in[role="dialog"]')).not.toBeNull();
+  });
+
+  it.each([
+    ["adopting", "an HTML page", "/gamePetAdoption/addPet", "<html>502 Bad Gateway</html>"],
+    ["adopting", "nothing", "/gamePetAdoption/addPet", new Error("timeout")],
+    ["feeding", "an HTML page", "/gamePetFeeding/feeding", "<html>502 Bad Gateway</html>"],
+    ["feeding", "nothing", "/gamePetFeeding/feeding", new Error("timeout")],
+    ["signing in", "an empty body", "/game/signIn", ""],
+    ["signing in", "nothing", "/game/signIn", new Error("timeout")],
+  ])("says 网络异常 when %s is answered by %s", async (act, _kind, path, broken) => {
+    const o = await open({ owned: act === "feeding" ? [1] : [] });
+    o.game.platform.on(path, broken);
+    if (act === "adopting") {
+      await tap(o, o.top().querySelector('.pasture__side [aria-label="领养"]'));
+      await tap(o, byText(o.top(), "button", "确定"));
+    } else if (act === "feeding") {
+      await tap(o, o.top().querySelector('[aria-label="喂食"]'));
+    } else {
+      await tap(o, o.top().querySelector('.pasture__side [aria-label="签到"]'));
+      await tap(o, o.top().querySelectorAll(".sign-tiles__btn")[1]);
+    }
+    expect(o.game.platform.requests(path)).toHaveLength(1);
+    expectToast("网络异常，请稍后再试");
+  });
+
+  it.each([
+    ["data null", { code: 200, msg: "操作成功", data: null }],
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+    ["no answer", new Error("timeout")],
+  ])("never shows a stock that did not load (%s) as 0g, and the retry brings it", async (_, broken) => {
+    const game = fakeGame("pasture");
+    game.platform.on("/gamePetAdoption/petsExp", broken);
+    const app = await startApp({ url: URL, platform: game.platform });
+    await until(app.settle, () => byText(app.top(), "button", "网络异常，点击重试"));
+    expect(texts(app.top(), '[data-testid="stock"]')).toEqual(["粮食需满 180g 可进食/粮食总剩余: --"]);
+    await tap({ app } as Opened, app.top().querySelector('.pasture__side [aria-label="签到"]'));
+    expect(texts(app.top(), ".sign-sheet__total")).toEqual(["共--"]);
+    expect(app.top().textContent).not.toMatch(/(剩余: |共)0g/);
+    game.platform.on("/gamePetAdoption/petsExp", { code: 200, data: 220 });
+    byText(app.top(), "button", "网络异常，点击重试").click();
+    await until(app.settle, () => texts(app.top(), '[data-testid="stock"]')[0]?.endsWith("220g"));
   });
 
   it("shows the three rules and closes with an exit animation first", async () => {

@@ -92,12 +92,26 @@ describe("wallet", () => {
     expect(app.platform.requests("/userWithdrawal")).toHaveLength(0);
   });
 
-  it("keeps the sheet and the amount when the withdrawal is refused", async () => {
-    const app = await open({ withdrawal: { code: 400, msg: "提现金额超出可提现余额" } });
+  it.each([
+    ["refused with its words", { code: 400, msg: "提现金额超出可提现余额" }, "提现金额超出可提现余额"],
+    ["refused without words", { code: 400 }, "操作失败，请稍后再试"],
+    ["lost", new Error("timeout"), "网络异常，请稍后再试"],
+    ["answered by an HTML page", "<html>502 Bad Gateway</html>", "网络异常，请稍后再试"],
+  ])("says so and keeps the sheet and the amount when the withdrawal is %s", async (_, withdrawal, said) => {
+    const app = await open({ withdrawal });
     const input = await withdraw(app, "20");
+    expectToast(said);
     expect(app.platform.requests("/addUserStreamRecord")).toHaveLength(0);
     expect(input.value).toBe("20");
     expect(sheetOpen(app)).toBe(true);
+    expect(byText(app.top(), "button", "确认提现").hasAttribute("disabled")).toBe(false);
+  });
+
+  it("stops an amount of more than two decimals at the range check and sends nothing", async () => {
+    const app = await open();
+    await withdraw(app, "10.123");
+    expectToast("提现金额必须在账户金额范围内");
+    expect(app.platform.requests("/userWithdrawal")).toHaveLength(0);
   });
 
   it("sends one withdrawal for a double tap", async () => {

@@ -8,15 +8,18 @@ import { startApp } from "@/test/app";
 
 const PAGE = "/pages/pages_proFir/wash_clothes/cardinfo";
 
-async function open(answers: { verdict?: unknown; store?: unknown } = {}) {
+async function open(answers: { verdict?: unknown; store?: unknown; check?: unknown } = {}) {
   const platform = new FakePlatform();
   setPlatform(platform);
   login({ userId: 21, token: "tok21" });
   platform.store.set("photo_info", { userId: 21 });
-  platform.on("/user/userInfo/idInfos", {
-    code: 200,
-    data: JSON.stringify(answers.verdict ?? { status: 200, msg: "身份验证成功" }),
-  });
+  platform.on(
+    "/user/userInfo/idInfos",
+    answers.check ?? {
+      code: 200,
+      data: JSON.stringify(answers.verdict ?? { status: 200, msg: "身份验证成功" }),
+    },
+  );
   platform.on("/user/userInfo/addBankCard", answers.store ?? { code: 200, msg: "绑定成功" });
   platform.on("/user/userInfo/findBankInfoByUserId", { code: 200, data: [] });
   const app = await startApp({ url: "/pages/pages_proFir/wash_clothes/yhcard", platform });
@@ -157,5 +160,21 @@ describe("card binding form", () => {
     expectToast("该银行卡已绑定，请勿重复绑定");
     expect(stack.at(-1)!.def.path).toBe("pages/pages_proFir/wash_clothes/cardinfo");
     expect(app.top().querySelectorAll("input")[1].value).toBe("110105199601010011");
+  });
+
+  it.each([
+    ["a lost identity check", { check: new Error("timeout") }, "网络异常，请稍后再试", 0],
+    ["an identity check answered by an HTML page", { check: "<html>502</html>" }, "网络异常，请稍后再试", 0],
+    ["a refused identity check", { check: { code: 429, msg: "操作太频繁，请稍后再试" } }, "操作太频繁，请稍后再试", 0],
+    ["a lost card store", { store: new Error("timeout") }, "网络异常，请稍后再试", 1],
+    ["a card store refused otherwise", { store: { code: 400, msg: "最多绑定5张银行卡" } }, "最多绑定5张银行卡", 1],
+  ])("says so after %s and keeps the form", async (_, answers, said, stores) => {
+    const app = await open(answers);
+    type(app, "身份证号", "110105199601010011");
+    await submit(app);
+    expectToast(said);
+    expect(app.platform.requests("/addBankCard")).toHaveLength(stores);
+    expect(stack.at(-1)!.def.path).toBe("pages/pages_proFir/wash_clothes/cardinfo");
+    expect(byText(app.top(), "button", "提交").hasAttribute("disabled")).toBe(false);
   });
 });

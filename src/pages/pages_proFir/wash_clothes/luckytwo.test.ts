@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { byText, texts } from "@/components/orders/testing";
+import { byText, expectToast, texts } from "@/components/orders/testing";
 import { navigateBack, stack, topPage } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
 import type { ShareContent } from "@/platform/types";
+import { settings } from "@/settings";
 import { login } from "@/store";
 import { type AppUnderTest, startApp } from "@/test/app";
 
@@ -95,6 +96,38 @@ describe("lucky draw page", () => {
     expect(texts(app.top(), ".luckytwo__rules")).toEqual([".活动规则."]);
   });
 
+  it.each([
+    ["data null", { code: 200, msg: "操作成功", data: null }],
+    ["data of the wrong type", { code: 200, msg: "操作成功", data: "ok" }],
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+    ["no answer", new Error("request:fail")],
+  ])("never shows counts that did not load (%s) as 0, and their retry brings them", async (_, broken) => {
+    const platform = luckyPlatform();
+    platform.on("/user/userLottery/userLuckyDrawAwardCount", broken);
+    setPlatform(platform);
+    login({ userId: 7, token: "tok", userType: 2 });
+    const app = await startApp({ platform, url: `/${LUCKY}` });
+    await app.settle();
+    expect(countsLine(app)).toBe("已有--人参与，您还有--次抽奖机会,已邀请--人");
+    expect(app.top().textContent).not.toContain("0次");
+    platform.on("/user/userLottery/userLuckyDrawAwardCount", { code: 200, data: { userAll: 12, userCount: 2, inviter: 3 } });
+    app.top().querySelector<HTMLElement>('[data-testid="counts-retry"]')!.click();
+    await app.settle();
+    expect(countsLine(app)).toBe("已有12人参与，您还有2次抽奖机会,已邀请3人");
+    expect(app.top().querySelector('[data-testid="counts-retry"]')).toBeNull();
+  });
+
+  it("keeps the counts it showed when the reload after a prize fails", async () => {
+    const app = await open({ draws: [{ code: 200, data: 2 }] });
+    app.platform.on("/user/userLottery/userLuckyDrawAwardCount", new Error("request:fail"));
+    await tapStart(app);
+    await vi.advanceTimersByTimeAsync(8000);
+    await app.settle();
+    expect(popupShown("prize-popup")).toBe(true);
+    expect(app.platform.requests("/userLuckyDrawAwardCount")).toHaveLength(2);
+    expect(countsLine(app)).toBe("已有12人参与，您还有2次抽奖机会,已邀请3人");
+  });
+
   it("shows a retry when the prize list cannot be loaded, and the wheel once it can", async () => {
     const platform = luckyPlatform();
     platform.on("/user/userLottery/list", new Error("request:fail"));
@@ -177,18 +210,29 @@ describe("lucky draw page", () => {
   });
 
   it.each([
-    ["a prize the list does not hold", { code: 200, data: 99 }],
-    ["no prize id", { code: 200 }],
-    ["a refusal", { code: 500, msg: "活动已结束" }],
-  ])("%s returns the wheel to idle without a popup", async (_case, answer) => {
+    ["a prize the list does not hold", { code: 200, data: 99 }, "网络异常，请稍后再试"],
+    ["no prize id", { code: 200 }, "网络异常，请稍后再试"],
+    ["a refusal", { code: 500, msg: "活动已结束" }, "活动已结束"],
+  ])("%s returns the wheel to idle without a popup", async (_case, answer, said) => {
     const app = await open({ draws: [answer, { code: 200, data: 2 }] });
     await tapStart(app);
     expect(angle(app)).toBe(0);
+    expectToast(said);
     await vi.advanceTimersByTimeAsync(8000);
     await app.settle();
     expect(popupShown("prize-popup")).toBe(false);
     await tapStart(app);
     expect(app.platform.requests("/startDraw")).toHaveLength(2);
+    expect(angle(app)).toBe(3555);
+  });
+
+  it("says 网络异常 when a draw is lost, and the wheel takes the next tap", async () => {
+    const app = await open({ draws: [{ code: 200, data: 2 }] });
+    app.platform.will("request", { reject: { errMsg: "request:fail timeout" } });
+    await tapStart(app);
+    expectToast("网络异常，请稍后再试");
+    expect(angle(app)).toBe(0);
+    await tapStart(app);
     expect(angle(app)).toBe(3555);
   });
 
@@ -234,7 +278,9 @@ describe("lucky draw page", () => {
       scene: "session",
       title: "转盘抽奖分享",
       path: "pages/clothes/index?myid=7",
+      miniProgram: { id: settings.miniProgramId, version: "release", webUrl: settings.miniProgramWebUrl },
     });
+    expect(settings.miniProgramWebUrl).toBe(`${settings.webPageBaseUrl}/sharePage.html`);
     expect(app.platform.requests("/userLotterySharingMoments")).toHaveLength(0);
   });
 

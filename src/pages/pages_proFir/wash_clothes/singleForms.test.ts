@@ -166,10 +166,14 @@ describe("group buying", () => {
     expect(stack.at(-1)!.def.path).toBe("pages/clothes/index");
   });
 
-  it("reports a refusal envelope as 提交失败 and keeps the input", async () => {
+  it.each([
+    ["a refusal envelope", { code: 400, msg: "该手机号今日已提交过团购需求" }, "该手机号今日已提交过团购需求"],
+    ["another body than 1", 0, "提交失败"],
+    ["no answer", new Error("timeout"), "网络异常，请稍后再试"],
+  ])("says why %s did not go through and keeps the input", async (_, answer, said) => {
     const app = await open(`${W}/Groupbuying`);
     await fillGroup(app);
-    app.platform.on("/order/userOrder/addWorkOrder", { code: 400, msg: "请填写完整信息" });
+    app.platform.on("/order/userOrder/addWorkOrder", answer);
     await tap(app, app.top().querySelector<HTMLElement>(".group__picker")!);
     for (let i = 0; i < 200 && !document.querySelector(".van-area"); i++) {
       await new Promise((r) => setTimeout(r, 10));
@@ -177,7 +181,7 @@ describe("group buying", () => {
     }
     await tap(app, document.querySelector<HTMLElement>(".van-area .van-picker__confirm")!);
     await tap(app, byText(app.top(), "button", "提交"));
-    expect(toastText()).toBe("提交失败");
+    expect(toastText()).toBe(said);
     expect(app.top().querySelector<HTMLInputElement>('input[placeholder="请输入姓名"]')!.value).toBe("某某科技");
   });
 

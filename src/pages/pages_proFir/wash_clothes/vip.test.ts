@@ -129,9 +129,9 @@ describe("VIP centre", () => {
   });
 
   it.each([
-    ["a save without data", { save: { code: 500, msg: "套餐不存在", data: null } }, false, 0],
-    ["a pay answer without data", { pay: { code: 500, msg: "x", data: null } }, true, 1],
-  ])("after %s hides the indicator and leaves the button disabled: %s", async (_name, opts, disabled, pays) => {
+    ["a save without data", "enables the button again", { save: { code: 500, msg: "套餐不存在", data: null } }, false, 0],
+    ["a pay answer without data", "leaves the button disabled", { pay: { code: 500, msg: "x", data: null } }, true, 1],
+  ])("after %s hides the indicator and %s", async (_name, _outcome, opts, disabled, pays) => {
     const app = await open(backend("android", opts));
     submit(app).click();
     await app.settle();

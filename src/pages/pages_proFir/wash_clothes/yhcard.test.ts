@@ -20,11 +20,13 @@ describe("bank card list", () => {
     const app = await open([
       { id: 1, bankName: "中国银行", bankCardId: "6222 **** **** 0123" },
       { id: 2, bankName: "建设银行", bankCardId: "6217000010001234567" },
+      { id: 3, bankName: "工商银行", bankCardId: "**** 0789" },
     ]);
     expect(app.platform.requests("/findBankInfoByUserId")[0].data).toEqual({ userId: 5 });
     expect(texts(app.top(), '[data-testid="bank-card"]')).toEqual([
       "中国银行 6222 **** **** 0123",
       "建设银行 6217 **** **** 4567",
+      "工商银行 **** **** **** 0789",
     ]);
     expect(app.top().textContent).not.toContain("6217000010001234567");
   });

@@ -104,6 +104,25 @@ describe("Mine tab", () => {
     tab.wrapper.unmount();
   });
 
+  it("opened fresh while the profile answer is broken, shows the stored record with the retry and keeps it stored", async () => {
+    const app = await startApp({ url: "/pages/pages_proFir/agreement/services" });
+    app.platform.store.set("photo_info", PROFILE);
+    app.platform.on("/user/userInfo/getList", "<html>502</html>");
+    app.platform.on("/order/coupon/getUserBalanceAndCoupon", {
+      code: 200,
+      data: { userBalance: "1.00", remainingCouponAmount: "0" },
+    });
+    login(ME);
+    const wrapper = mount(User, { attachTo: document.body, global: { provide: { [GET_PAY]: vi.fn() } } });
+    (wrapper.vm as unknown as { getPage(): void }).getPage();
+    await settle();
+    expect(wrapper.text()).toContain("林晓雯");
+    expect(wrapper.text()).not.toContain("登录/注册");
+    expect(wrapper.text()).toContain("网络异常，点击重试");
+    expect(app.platform.store.get("photo_info")).toEqual(PROFILE);
+    wrapper.unmount();
+  });
+
   it.each([
     ["the profile", "/user/userInfo/getList"],
     ["the wallet", "/order/coupon/getUserBalanceAndCoupon"],
