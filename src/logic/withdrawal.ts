@@ -15,3 +15,12 @@ export function withdrawalStop(money: string, userBalance: unknown, cardid: unkn
   if (cardid === undefined || cardid === null || cardid === "") return NO_CARD;
   return "";
 }
+
+/** A yuan amount with at most two decimals, in fen; or why it is not one. */
+function amountFen(typed: unknown): { fen: number } | { problem: string } {
+  const s = typeof typed === "number" ? String(typed) : typeof typed === "string" ? typed.trim() : "";
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s);
+  if (!m) return { problem: "not an amount" };
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? "").padEnd(2, "0"));
+  return fen > 0 ? { fen } : { problem: "not above 0" };
+}
