@@ -4,10 +4,10 @@ import { goback, toast } from "@/helpers/ui";
 import type { Envelope } from "@/types/records";
 
 /**
- * The 提交 of a service form: one post at a time. Accepted: `accepted` as a toast, and back one page
- * 1500 ms later. Refused: its words (or a general line) and the input stays. Lost: the network line.
+ * The 提交 of a form: one post at a time. Accepted: `accepted` as a toast, and `then` (back one page)
+ * `after` ms later. Refused: its words (or a general line) and the input stays. Lost: the network line.
  */
-export function useFormPost(accepted: string) {
+export function useFormPost(accepted: string, after = 1500, then: () => unknown = goback) {
   const sending = ref(false);
   let leaving: ReturnType<typeof setTimeout> | undefined;
   onUnmounted(() => clearTimeout(leaving));
@@ -19,7 +19,7 @@ export function useFormPost(accepted: string) {
       (res) => {
         if (isOk(res)) {
           toast(accepted);
-          leaving = setTimeout(() => void goback(), 1500);
+          leaving = setTimeout(() => void then(), after);
           return;
         }
         sending.value = false;
