@@ -233,6 +233,29 @@ describe("pages about one order line", () => {
     expect(stack.at(-1)?.def.path).toBe(BELOW);
   });
 
+  it.each([
+    [`${R}/orderDetail`, true],
+    ["pages/pages_proFir/refund/index", true],
+    ["pages/pages_proFir/refund/detail", false],
+    ["pages/pages_pordect/evaluation/details", false],
+  ])("%s opens the goods of its line, and its store where the name is shown", async (page, shop) => {
+    const app = await open(`${page}?id=MO4&goods_id=7`, (p) => p.on("/order/orderDetail", { code: 200, data: record(4) }));
+    const shopButton = [...app.top().querySelectorAll("button")].find((b) => b.textContent?.trim() === "川味火锅食材馆");
+    expect(Boolean(shopButton)).toBe(shop);
+    if (shopButton) {
+      await tap(app, shopButton);
+      await app.pageLoaded();
+      expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/store/index");
+      expect(stack.at(-1)?.ctx.query).toEqual({ id: "3" });
+      await navigateBack(1);
+      await app.settle();
+    }
+    await tap(app, app.top().querySelector<HTMLElement>('[aria-label="牛油火锅底料 商品详情"]')!);
+    await app.pageLoaded();
+    expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/shopDetails/index");
+    expect(stack.at(-1)?.ctx.query).toEqual({ id: "7" });
+  });
+
   it("says why when the line is not the user's, instead of offering a retry", async () => {
     const app = await open(`${R}/orderDetail?id=MO1&goods_id=7`, (p) =>
       p.on("/order/orderDetail", { code: 404, msg: "订单不存在", data: null }),
