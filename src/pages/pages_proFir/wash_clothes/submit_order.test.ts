@@ -386,9 +386,14 @@ describe("package checkout", () => {
       await new Promise((r) => setTimeout(r, 20));
       expect(thrown).toEqual([]);
       expect(app.top().textContent).toContain("您未开通VIP本单需支付送取件邮费");
+      // Slots lost at load are asked for again on the tap.
       (app.top().querySelector('[data-testid="slot-row"]') as HTMLElement).click();
       await app.settle();
-      expectToast("暂无可预约时间，请稍后再试");
+      expectToast("网络异常，请稍后再试");
+      expect(app.platform.requests("/order/userOrder/getTime")).toHaveLength(2);
+      platform.on("/order/userOrder/getTime", { code: 200, data: TREE });
+      await pickSlot(app);
+      expect(app.top().querySelector('[data-testid="slot-row"]')?.textContent).toContain("2026-12-24 09:00-11:00");
     } finally {
       process.off("unhandledRejection", onError);
     }
