@@ -1,4 +1,5 @@
 import { ref } from "vue";
+import { envelopeOf, isOk, refusalMsg } from "@/envelope";
 import { globalData } from "@/globalData";
 import { appPay, wx_pay_other } from "@/helpers/pay";
 import { hideLoading, navTo, showLoading, toast } from "@/helpers/ui";
@@ -10,6 +11,8 @@ import { post2 } from "@/request";
 import type { Coupon } from "@/types/records";
 
 type Id = string | number;
+
+const NETWORK = "网络异常，请稍后再试";
 
 /**
  * What the laundry confirmation and the package checkout share: the pickup slot, the two addresses,
@@ -56,15 +59,16 @@ export function useCheckout() {
     );
   });
 
-  /** Asks for the pickup slots; "failed" when no usable answer came. */
-  function loadTimes(): Promise<"ok" | "failed"> {
+  /** Asks for the pickup slots; answers why when no usable answer came, else "". */
+  function loadTimes(): Promise<string> {
     return post2("/order/userOrder/getTime", { currentTime: Date.now() }).then(
       (res) => {
-        if (!Array.isArray(res?.data)) return "failed";
-        timeTree.value = res.data;
-        return "ok";
+        const { data } = envelopeOf(res);
+        if (!isOk(res) || !Array.isArray(data)) return refusalMsg(res) || NETWORK;
+        timeTree.value = data;
+        return "";
       },
-      () => "failed",
+      () => NETWORK,
     );
   }
 
@@ -77,11 +81,11 @@ export function useCheckout() {
     if (askingTimes) return;
     askingTimes = true;
     showLoading();
-    const got = await loadTimes();
+    const failure = await loadTimes();
     hideLoading();
     askingTimes = false;
     if (timeTree.value.length) showPicker.value = true;
-    else toast(got === "failed" ? "网络异常，请稍后再试" : "暂无可预约时间，请稍后再试");
+    else toast(failure || "暂无可预约时间，请稍后再试");
   }
 
   function onPick({ selectedOptions }: { selectedOptions: Array<SlotNode | undefined> }): void {
