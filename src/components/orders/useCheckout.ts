@@ -2,12 +2,13 @@ import { ref } from "vue";
 import { envelopeOf, isOk, refusalMsg } from "@/envelope";
 import { globalData } from "@/globalData";
 import { appPay, wx_pay_other } from "@/helpers/pay";
-import { hideLoading, navTo, showLoading, toast } from "@/helpers/ui";
+import { hideLoading, navTo, redTo, showLoading, toast } from "@/helpers/ui";
 import { onShow } from "@/kit/context";
 import type { SlotNode } from "@/logic/slot";
 import { slotTimeText } from "@/logic/slot";
 import { getPlatform } from "@/platform";
 import { post2 } from "@/request";
+import { enitPay_info } from "@/store";
 import type { Coupon } from "@/types/records";
 
 type Id = string | number;
@@ -117,6 +118,13 @@ export function useCheckout() {
     return true;
   }
 
+  /** A refused or cancelled payment of a saved order: it stays payable from the laundry order list. */
+  function paymentRefused(): void {
+    toast("您不能重复下单");
+    void redTo("/pages/pages_proFir/wash_clothes/order_new?id=0");
+    enitPay_info("");
+  }
+
   return {
     payMode,
     timeTree,
@@ -135,6 +143,7 @@ export function useCheckout() {
     goId,
     pay,
     backToDraw,
+    paymentRefused,
   };
 }
 
