@@ -40,8 +40,14 @@ describe("the package checkout's dispatch", () => {
     ["no address", { activityId: "133", single: "s" }, { refuse: "请选择邮寄地址！" }],
     ["an activity", { activityId: "133", ...picked }, { mode: "activePay" }],
     ["a month card's activity", { activityId: "month-2-398", ...picked }, { mode: "activePay" }],
-    ["no activity (school card)", { schoolitem: SCHOOL, ...picked }, { mode: "shopPay" }],
-    ["a month card being used", { monthCardId: "MC1", ...picked }, { mode: "shopPay" }],
+    ["no activity", { serveId: 373, ...picked }, { mode: "shopPay" }],
+    ["the school-uniform service (a purchase)", { activityId: "142", serveId: "383", ...picked }, { mode: "activePay" }],
+    ["a month card being used", { monthCardId: "MC1", activityId: "month-1-298", ...picked }, { mode: "couponPay" }],
+    ["a month card being used without a slot", { monthCardId: "MC1", go_id: 3 }, { refuse: "请选择预约时间！" }],
+    ["a month card being used without an address", { monthCardId: "MC1", single: "s" }, { refuse: "请选择邮寄地址！" }],
+    ["a school card being used", { schoolitem: SCHOOL, ...picked }, { mode: "schoolPay" }],
+    ["a school card being used without a slot", { schoolitem: SCHOOL, come_id: 7 }, { refuse: "请选择预约时间！" }],
+    ["a school card of another kind", { schoolitem: { ...SCHOOL, goodsServeDesc: "其他" }, ...picked }, { mode: "shopPay" }],
   ])("short dispatch: %s", (_name, choice, expected) => {
     expect(shortDispatch({ ...base, ...choice })).toEqual(expected);
   });

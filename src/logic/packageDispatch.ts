@@ -45,6 +45,11 @@ export function isMonthCardPurchase(activityId: unknown): boolean {
   return MONTH_CARD_ACTIVITIES.includes(idText(activityId));
 }
 
+function usesSchoolCard(c: CheckoutChoice): boolean {
+  const school = c.schoolitem && typeof c.schoolitem === "object" ? (c.schoolitem as { goodsServeDesc?: unknown }) : null;
+  return school?.goodsServeDesc === "校服包月";
+}
+
 /** The full dispatch: the first rule that applies wins. */
 export function dispatch(c: CheckoutChoice): Dispatched {
   if (set(c.monthCardId)) return pickupRefusal(c) ?? { mode: "couponPay" };
@@ -52,14 +57,21 @@ export function dispatch(c: CheckoutChoice): Dispatched {
   const refused = pickupRefusal(c);
   if (refused) return refused;
   if (idText(c.serveId) === SCHOOL_SERVE_ID) return { mode: "servePay" };
-  const school = c.schoolitem && typeof c.schoolitem === "object" ? (c.schoolitem as { goodsServeDesc?: unknown }) : null;
-  if (school?.goodsServeDesc === "校服包月") return { mode: "schoolPay" };
+  if (usesSchoolCard(c)) return { mode: "schoolPay" };
   return { mode: "shopPay" };
 }
 
-/** After a failed subscription request: the pickup checks, then only the two paying modes. */
+/**
+ * After a failed subscription request: the pickup checks, then only the two paying modes for a purchase.
+ * Using a card a user already holds keeps its own way: the short rule would buy a new month card
+ * or send an empty order for a school card.
+ */
 export function shortDispatch(c: CheckoutChoice): Dispatched {
-  return pickupRefusal(c) ?? { mode: set(c.activityId) ? "activePay" : "shopPay" };
+  const refused = pickupRefusal(c);
+  if (refused) return refused;
+  if (set(c.monthCardId)) return { mode: "couponPay" };
+  if (usesSchoolCard(c)) return { mode: "schoolPay" };
+  return { mode: set(c.activityId) ? "activePay" : "shopPay" };
 }
 
 /** Whether the coupon row is offered. */

@@ -46,7 +46,4 @@ export function thumbOf(goods: { goodsPictures?: unknown }): string {
   return Array.isArray(list) && typeof list[0] === "string" ? list[0] : "";
 }
 
-/** The answer's code is 200. */
-export function isOk(res: { code?: unknown } | null | undefined): boolean {
-  return String(res?.code) === "200";
-}
+export { isOk } from "@/envelope";

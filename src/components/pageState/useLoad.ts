@@ -1,4 +1,5 @@
 import { ref } from "vue";
+import { envelopeOf, refusalMsg } from "@/envelope";
 import type { Envelope } from "@/types/records";
 
 export type LoadStatus = "loading" | "error" | "empty" | "ready";
@@ -6,7 +7,7 @@ export type LoadStatus = "loading" | "error" | "empty" | "ready";
 /**
  * Runs a page's load and tells the view which state to show. `accept` picks the usable data out
  * of an answer (undefined when the answer is a refusal or of the wrong shape); `isEmpty` decides
- * whether usable data is an empty list.
+ * whether usable data is an empty list. `msg` holds a refusal's words, "" for any other failure.
  */
 export function useLoad<T>(
   load: () => Promise<Envelope>,
@@ -24,9 +25,10 @@ export function useLoad<T>(
     return load().then(
       (res) => {
         if (mine !== generation) return;
-        const value = res && typeof res === "object" ? accept(res) : undefined;
+        const value = accept(envelopeOf(res));
         if (value === undefined) {
-          msg.value = typeof res?.msg === "string" ? res.msg : "";
+          // A success of the wrong shape is a failure, not a refusal: its "操作成功" is never shown.
+          msg.value = refusalMsg(res);
           if (data.value === undefined) status.value = "error";
           return;
         }

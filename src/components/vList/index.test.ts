@@ -182,6 +182,23 @@ describe("market page", () => {
     expect(listed()).toEqual(["分类11的商品"]);
   });
 
+  it("shows the category tapped last when an earlier one's answer comes late", async () => {
+    await openMarket();
+    let answerLate: (body: unknown) => void = () => undefined;
+    const late = new Promise<unknown>((resolve) => {
+      answerLate = (body) => resolve({ statusCode: 200, data: body });
+    });
+    app.platform.will("request", { resolve: late });
+    await tap(byText(page(), ".market__cate", "洗护清洁"));
+    await tap(byText(page(), ".market__cate", "居家好物"));
+    answerLate({ code: 200, data: SECOND[2] });
+    await app.settle();
+    expect(strip()).toEqual(["居家好物"]);
+    expect(highlighted()).toEqual(["火锅食材"]);
+    expect(listed()).toEqual(["分类11的商品"]);
+    expect(sent("/goods/findGoodsByCategoryId")).toEqual([{ categoryId: 11 }]);
+  });
+
   it("reloads the panes for a category with a new first title, and leaves them for the same title", async () => {
     await openMarket();
     await tap(byText(page(), ".market__cate", "洗护清洁"));

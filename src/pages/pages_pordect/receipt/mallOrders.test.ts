@@ -167,6 +167,19 @@ describe("mall order list", () => {
   });
 });
 
+describe("the mall lists' back arrow", () => {
+  it.each([
+    ["the mall order list", `${R}/index?id=0`],
+    ["the after-sales list", "pages/pages_proFir/refund/sales"],
+  ])("on %s switches to the mall Mine tab", async (_name, page) => {
+    const app = await open(page, (p) => p.on("/order/refundList", { code: 200, data: [] }));
+    await tap(app, app.top().querySelector<HTMLElement>('.mall-header__back[aria-label="返回"]')!);
+    await app.pageLoaded();
+    expect(stack.at(-1)?.def.path).toBe("pages/order/index");
+    expect(stack.map((p) => p.def.path)).not.toContain(page.split("?")[0]);
+  });
+});
+
 describe("mall order detail", () => {
   const labels = (app: AppUnderTest) => texts(app.top(), ".order-detail__row > span:first-child");
 
@@ -218,6 +231,29 @@ describe("pages about one order line", () => {
     expect(app.top().querySelector('[data-testid="line-missing"]')?.textContent).toContain(text);
     await tap(app, byText(app.top(), "button", "返回"));
     expect(stack.at(-1)?.def.path).toBe(BELOW);
+  });
+
+  it.each([
+    [`${R}/orderDetail`, true],
+    ["pages/pages_proFir/refund/index", true],
+    ["pages/pages_proFir/refund/detail", false],
+    ["pages/pages_pordect/evaluation/details", false],
+  ])("%s opens the goods of its line, and its store where the name is shown", async (page, shop) => {
+    const app = await open(`${page}?id=MO4&goods_id=7`, (p) => p.on("/order/orderDetail", { code: 200, data: record(4) }));
+    const shopButton = [...app.top().querySelectorAll("button")].find((b) => b.textContent?.trim() === "川味火锅食材馆");
+    expect(Boolean(shopButton)).toBe(shop);
+    if (shopButton) {
+      await tap(app, shopButton);
+      await app.pageLoaded();
+      expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/store/index");
+      expect(stack.at(-1)?.ctx.query).toEqual({ id: "3" });
+      await navigateBack(1);
+      await app.settle();
+    }
+    await tap(app, app.top().querySelector<HTMLElement>('[aria-label="牛油火锅底料 商品详情"]')!);
+    await app.pageLoaded();
+    expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/shopDetails/index");
+    expect(stack.at(-1)?.ctx.query).toEqual({ id: "7" });
   });
 
   it("says why when the line is not the user's, instead of offering a retry", async () => {

@@ -66,6 +66,27 @@ describe("mall search", () => {
     expect(hit.isConnected).toBe(false);
   });
 
+  it("shows the hits of the latest text when an earlier search answers late", async () => {
+    app = await startApp({ url: "/pages/pages_pordect/search/index", platform: platformWithSearch() });
+    vi.useFakeTimers();
+    let answerLate: (body: unknown) => void = () => undefined;
+    const late = new Promise<unknown>((resolve) => {
+      answerLate = (body) => resolve({ statusCode: 200, data: body });
+    });
+    app.platform.will("request", { resolve: late });
+    await type("火");
+    await vi.advanceTimersByTimeAsync(500);
+    await type("毛肚");
+    await vi.advanceTimersByTimeAsync(500);
+    await app.settle();
+    expect(searched()).toEqual([{ keywords: "火" }, { keywords: "毛肚" }]);
+    byText(page(), ".search__hit", "店铺川味火锅食材馆起送 ¥ 0配送 ¥ 5.00");
+    answerLate({ code: 200, data: { list: [] } });
+    await app.settle();
+    expect(page().querySelectorAll(".search__hit")).toHaveLength(1);
+    expect(page().querySelector(".page-state--empty")).toBeNull();
+  });
+
   it("says so when nothing matches, and opens the store of a hit", async () => {
     app = await startApp({ url: "/pages/pages_pordect/search/index", platform: platformWithSearch() });
     vi.useFakeTimers();

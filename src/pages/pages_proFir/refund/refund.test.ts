@@ -209,7 +209,7 @@ describe("refund detail", () => {
     expectToast("复制成功");
   });
 
-  it("shows a refusal with the merchant's reason; a past deadline shows no time", async () => {
+  it("shows a refusal with the merchant's reason", async () => {
     const app = await open(`${F}/detail?id=MO9&goods_id=7`, (p) =>
       p.on("/order/orderDetail", {
         code: 200,
@@ -218,5 +218,16 @@ describe("refund detail", () => {
     );
     expect(texts(app.top(), '[data-testid="refund-banner"] > *')).toEqual(["不符合商家退款要求", "商品已拆封"]);
     expect(app.top().textContent).toContain("退款失败");
+  });
+
+  it("shows no time for an application in progress whose deadline has passed", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026/12/24 12:05:01"));
+    const app = await open(`${F}/detail?id=MO9&goods_id=7`, (p) =>
+      p.on("/order/orderDetail", { code: 200, data: record({ refundStatus: 0, refundCountDownTime: "2026-12-24 12:05:00" }) }),
+    );
+    expect(app.top().querySelector('[data-testid="refund-banner"]')?.textContent).toContain("等待商家处理中");
+    // The line is drawn, and it is empty.
+    expect(app.top().querySelector('[data-testid="time-left"]')?.textContent).toBe("");
   });
 });

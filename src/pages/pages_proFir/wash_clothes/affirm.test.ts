@@ -110,7 +110,9 @@ const top = () => stack.at(-1)!;
 
 describe("order confirmation", () => {
   it.each([
-    ["a lost answer", { code: 500, msg: "服务繁忙" }, "网络异常，请稍后再试"],
+    ["a lost answer", new Error("offline"), "网络异常，请稍后再试"],
+    ["a refusal", { code: 500, msg: "服务繁忙" }, "服务繁忙"],
+    ["a success of the wrong shape", { code: 200, msg: "操作成功", data: "ok" }, "网络异常，请稍后再试"],
     ["no slots", { code: 200, data: [] }, "暂无可预约时间，请稍后再试"],
   ])("asks for the slots again on the tap after %s at load, and opens them once they come", async (_name, first, said) => {
     const platform = backend().on("/order/userOrder/getTime", first);

@@ -84,16 +84,21 @@ describe("complaint form", () => {
     expect(stack.at(-1)!.def.path).toBe(BELOW);
   });
 
-  it("posts an empty complaint as it stands; a refusal says why and keeps the input", async () => {
+  it("posts a complaint with every field empty as it stands", async () => {
+    const app = await open(`${W}/refund`);
+    app.platform.on("/laundryServeCenter/complaint", { code: 200 });
+    await tap(app, byText(app.top(), "button", "提交"));
+    expect(sent(app, "/laundryServeCenter/complaint")).toEqual([
+      { userId: 7, complaintType: "", complaintText: "", complaintPic: "", complaintPhone: "" },
+    ]);
+    expect(toastText()).toBe("提交成功");
+  });
+
+  it("says why a complaint is refused and keeps the input", async () => {
     const app = await open(`${W}/refund`);
     app.platform.on("/laundryServeCenter/complaint", { code: 400, msg: "请选择投诉类型" });
     await type(app, "textarea", "留言");
     await tap(app, byText(app.top(), "button", "提交"));
-    expect(sent(app, "/laundryServeCenter/complaint")[0]).toMatchObject({
-      complaintType: "",
-      complaintPic: "",
-      complaintPhone: "",
-    });
     expect(toastText()).toBe("请选择投诉类型");
     expect(app.top().querySelector("textarea")!.value).toBe("留言");
     expect(stack.at(-1)!.def.path).toBe(`${W}/refund`);
@@ -106,11 +111,24 @@ describe("complaint form", () => {
     expect(app.top().querySelectorAll(".form-pictures__item")).toHaveLength(0);
   });
 
-  it("shows the retry when the types cannot load, and the form once they do", async () => {
-    const app = await open(`${W}/refund`, (a) => a.platform.on("/laundryServeCenter/complaintPage", new Error("offline")));
+  it.each<[string, unknown]>([
+    ["no answer", new Error("offline")],
+    ["a success of the wrong shape", { code: 200, msg: "操作成功", data: "ok" }],
+  ])("stays usable when the types cannot load (%s): default hotline, a retry in the type selector", async (_n, answer) => {
+    const app = await open(`${W}/refund`, (a) => a.platform.on("/laundryServeCenter/complaintPage", answer));
+    expect(app.top().querySelector(".complaint__call")?.textContent).toContain("4008200517");
+    await tap(app, app.top().querySelector<HTMLElement>(".complaint__call")!);
+    expect(app.platform.called("dial")[0].args[0]).toBe("4008200517");
+    await type(app, "textarea", "衬衫没洗干净");
+    app.platform.on("/laundryServeCenter/complaint", { code: 400, msg: "请选择投诉类型" });
+    await tap(app, byText(app.top(), "button", "提交"));
+    expect(sent(app, "/laundryServeCenter/complaint")[0]).toMatchObject({ complaintType: "", complaintText: "衬衫没洗干净" });
+
     app.platform.on("/laundryServeCenter/complaintPage", TYPES);
     await tap(app, byText(app.top(), "button", "网络异常，点击重试"));
     expect(app.top().querySelector("select option:last-child")?.textContent).toBe("服务态度差");
+    expect(app.top().querySelector(".complaint__call")?.textContent).toContain("021-55668899");
+    expect(app.top().querySelector("textarea")!.value).toBe("衬衫没洗干净");
   });
 });
 

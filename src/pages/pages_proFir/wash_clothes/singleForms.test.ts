@@ -119,12 +119,21 @@ describe("insurance voucher", () => {
       "手机号后四位与登录手机号不一致",
     ],
     ["a lost request", "5678", new Error("offline"), "网络异常，请稍后再试"],
+    ["refusal 100057 without words", "1234", { code: 100057 }, "手机号后四位不正确"],
+    // Codes other than the two named ones and 200 claim nothing: never the success popup.
+    ["another refusal with words", "5678", { code: 500, msg: "活动已结束" }, "活动已结束"],
+    ["another refusal without words", "5678", { code: 100058 }, "领取失败，请稍后再试"],
+    ["an HTML page", "5678", "<html><body>502 Bad Gateway</body></html>", "领取失败，请稍后再试"],
+    ["an empty body", "5678", "", "领取失败，请稍后再试"],
   ])("%s toasts and leaves the popup closed", async (_name, digits, answer, text) => {
     const app = await open(`${W}/insurance`);
-    if (answer) app.platform.on("/order/coupon/collectPingAnVoucher", answer);
+    if (answer !== null) app.platform.on("/order/coupon/collectPingAnVoucher", answer);
     await type(app, 'input[aria-label="手机号后四位"]', digits);
     await tap(app, app.top().querySelector<HTMLElement>(".insurance__btn")!);
     expect(toastText()).toBe(text);
+    // Every answer clears the digits; a refusal before sending keeps them.
+    const input = app.top().querySelector<HTMLInputElement>('input[aria-label="手机号后四位"]')!;
+    expect(input.value).toBe(answer === null ? digits : "");
     const popup = document.querySelector<HTMLElement>('[data-testid="voucher-result"]');
     expect(popup === null || popup.closest<HTMLElement>(".van-popup")!.style.display === "none").toBe(true);
   });

@@ -311,26 +311,92 @@ describe("package checkout", () => {
     expect(state.pay_info).toBe("");
   });
 
-  it("returns to the lucky draw after paying when it came from there", async () => {
+  it.each<[string, () => { query: Record<string, unknown>; data: PayInfo }, string]>([
+    ["an activity with a pickup", () => ({ query: fromActivity(summary()), data: summary() }), "/orderDataSave"],
+    [
+      "a month card (activePay)",
+      () => {
+        const data = summary({ activityId: "month-1-298", hintFlag: 1, serveId: 391 });
+        return { query: fromActivity(data), data };
+      },
+      "/monthCardDataSave",
+    ],
+    [
+      "the school-uniform service (servePay)",
+      () => {
+        const data = summary({ activityId: "142", serveId: 383, showVip: 0 });
+        return { query: fromActivity(data), data };
+      },
+      "/schoolDataSave",
+    ],
+  ])("returns to the lucky draw after paying for %s when it came from there", async (_name, make, saved) => {
     const platform = backend();
     platform.store.set("pay_id", "pay");
-    const app = await open(platform, fromActivity(summary()));
-    await pickSlot(app);
+    const { query, data } = make();
+    const app = await open(platform, query, data);
+    if (data.hintFlag === 0) await pickSlot(app);
     await confirm(app);
+    expect(app.platform.requests(saved)).toHaveLength(1);
+    expect(app.platform.requests("/order/userPay/pay")).toHaveLength(1);
     expect(top().def.path).toBe("pages/pages_proFir/wash_clothes/luckytwo");
     expect(platform.store.has("pay_id")).toBe(false);
   });
 
-  it("in the mini program asks for the subscription; when that fails it takes the short way", async () => {
+  const usingMonthCard = () => ({ id: MONTH_CARD.activityId, data: JSON.stringify(MONTH_CARD) });
+  const usingSchoolCard = () => ({ schoolitem: JSON.stringify(SCHOOL) });
+  it.each<[string, boolean, () => Record<string, unknown>, string, boolean]>([
+    ["granted, using a month card", true, usingMonthCard, "/orderDataSave", false],
+    ["failed, using a month card", false, usingMonthCard, "/orderDataSave", false],
+    ["granted, using a school card", true, usingSchoolCard, "/orderDataSave", false],
+    ["failed, using a school card", false, usingSchoolCard, "/orderDataSave", false],
+    ["granted, buying an activity", true, () => fromActivity(summary()), "/orderDataSave", true],
+    // The short way pays any purchase with an activity as a month card.
+    ["failed, buying an activity", false, () => fromActivity(summary()), "/monthCardDataSave", true],
+  ])("in the mini program, subscription %s", async (_name, granted, query, saved, pays) => {
     const platform = backend("weixin");
-    platform.will("wechat.requestSubscription", { reject: { errMsg: "requestSubscribeMessage:fail" } });
-    const app = await open(platform, { id: MONTH_CARD.activityId, data: JSON.stringify(MONTH_CARD) }, summary());
+    if (!granted) platform.will("wechat.requestSubscription", { reject: { errMsg: "requestSubscribeMessage:fail" } });
+    const app = await open(platform, query(), summary());
     await pickSlot(app);
     await confirm(app);
     expect(platform.called("wechat.requestSubscription")[0].args[0]).toHaveLength(2);
-    // The short way knows no card use: a month card's activity is bought.
-    expect(app.platform.requests("/monthCardDataSave")[0].data).toMatchObject({ activityId: "month-1-298" });
-    expect(app.platform.requests("/order/userPay/pay")[0].data).toMatchObject({ payMode: "KVT_USER_WECHAT_MINI_PAY" });
+    expect(app.platform.requests(saved)).toHaveLength(1);
+    if (pays) {
+      expect(app.platform.requests("/order/userPay/pay")[0].data).toMatchObject({ payMode: "KVT_USER_WECHAT_MINI_PAY" });
+      return;
+    }
+    // A card in use is neither bought again nor paid: the order goes in with the card.
+    expect(app.platform.requests("/monthCardDataSave")).toHaveLength(0);
+    expect(app.platform.requests("/order/userPay/pay")).toHaveLength(0);
+    expect(app.platform.requests("/orderDataSave")[0].data).toMatchObject({
+      cardId: query().schoolitem ? "SC3" : "MC5",
+      orderInfoList: [query().schoolitem ? { serveId: "383", goodsId: "132" } : { serveId: 391, goodsId: "month-1-298" }],
+    });
+    expect(top().def.path).toBe("pages/pages_proFir/wash_clothes/order_new");
+  });
+
+  it("reads an HTML page or an empty body as a failed answer, without an error", async () => {
+    const thrown: unknown[] = [];
+    const onError = (e: unknown) => thrown.push(e);
+    process.on("unhandledRejection", onError);
+    try {
+      const platform = backend();
+      platform.on("/order/coupon/getUserCouponBuyEffective", "<html><body>502 Bad Gateway</body></html>");
+      platform.on("/order/userOrder/getTime", "");
+      const app = await open(platform, fromActivity(summary()));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(thrown).toEqual([]);
+      expect(app.top().textContent).toContain("您未开通VIP本单需支付送取件邮费");
+      // Slots lost at load are asked for again on the tap.
+      (app.top().querySelector('[data-testid="slot-row"]') as HTMLElement).click();
+      await app.settle();
+      expectToast("网络异常，请稍后再试");
+      expect(app.platform.requests("/order/userOrder/getTime")).toHaveLength(2);
+      platform.on("/order/userOrder/getTime", { code: 200, data: TREE });
+      await pickSlot(app);
+      expect(app.top().querySelector('[data-testid="slot-row"]')?.textContent).toContain("2026-12-24 09:00-11:00");
+    } finally {
+      process.off("unhandledRejection", onError);
+    }
   });
 
   it("with only a return address passes the address check", async () => {

@@ -1,14 +1,16 @@
 // What the category tab and the legacy item page share: the service chooser's state and the pricing
 // that hands a basket to the confirmation page.
-import { ref } from "vue";
+import { ref, toRaw, watch } from "vue";
+import { isOk, refusalMsg } from "@/envelope";
 import { hideLoading, navTo, showLoading, toast } from "@/helpers/ui";
-import { isPricedSummary, type ServeRecord } from "@/logic/basket";
+import { useCustomerVip } from "@/helpers/vipStatus";
+import { addToBasket, type BasketLine, recount as count, isPricedSummary, type ServeRecord, stepLine } from "@/logic/basket";
 import { getPlatform } from "@/platform";
 import { post2 } from "@/request";
 import { enitPay_info, state } from "@/store";
 import type { Envelope, PayInfo } from "@/types/records";
 
-export const isOk = (res: { code?: unknown } | undefined) => String(res?.code) === "200";
+export { isOk };
 
 /** The chooser of one garment's wash services; `fetchServices` asks the backend family of the page. */
 export function useServeChooser(fetchServices: (goodsId: number | string) => Promise<Envelope>) {
@@ -105,7 +107,7 @@ export function usePricing() {
             options.onPriced();
             void navTo("/pages/pages_proFir/wash_clothes/affirm");
           } else {
-            toast(isOk(res) ? "计价失败，请稍后再试" : res?.msg || "下单失败，请稍后再试");
+            toast(isOk(res) ? "计价失败，请稍后再试" : refusalMsg(res) || "下单失败，请稍后再试");
           }
         },
         () => {
@@ -116,5 +118,76 @@ export function usePricing() {
       .finally(() => {
         pricing = false;
       });
+  };
+}
+
+/**
+ * The basket and its sheet: lines, their count and sums, and "选好了", which prices the basket and
+ * opens the confirmation page. `storeList` also keeps the priced lines under "orderInfoList".
+ */
+export function useBasket(options: { storeList: boolean }) {
+  const shopData = ref<BasketLine[]>([]);
+  const shopNumber = ref(0);
+  const price = ref(0);
+  const vipPrice = ref(0);
+  const basketShow = ref(false);
+  const customerIsVip = useCustomerVip();
+  const pricing = usePricing();
+
+  function recount(): void {
+    const r = count(shopData.value, customerIsVip.value);
+    shopNumber.value = r.shopNumber;
+    price.value = r.price;
+    vipPrice.value = r.vipPrice;
+  }
+
+  function add(service: ServeRecord, buyNum: number): void {
+    shopData.value = addToBasket(shopData.value, { ...toRaw(service) }, buyNum);
+    toast("加入成功");
+  }
+
+  function openBasket(): void {
+    recount();
+    basketShow.value = true;
+  }
+
+  function clearShop(): void {
+    shopData.value = [];
+    shopNumber.value = 0;
+    price.value = 0;
+    vipPrice.value = 0;
+  }
+
+  function stepShop(index: number, delta: 1 | -1): void {
+    shopData.value = stepLine(shopData.value, index, delta);
+    recount();
+  }
+
+  /** Prices `lines` (the basket by default) and closes the sheet once the confirmation opens. */
+  function submitShop(lines: Array<Record<string, unknown>> = shopData.value.map((l) => ({ ...toRaw(l) }))): void {
+    if (lines.length === 0) return;
+    pricing(lines, {
+      storeList: options.storeList,
+      onPriced: () => {
+        basketShow.value = false;
+      },
+    });
+  }
+
+  watch(customerIsVip, recount);
+
+  return {
+    shopData,
+    shopNumber,
+    price,
+    vipPrice,
+    basketShow,
+    customerIsVip,
+    recount,
+    add,
+    openBasket,
+    clearShop,
+    stepShop,
+    submitShop,
   };
 }
