@@ -173,7 +173,7 @@ describe("the mall lists' back arrow", () => {
     ["the after-sales list", "pages/pages_proFir/refund/sales"],
   ])("on %s switches to the mall Mine tab", async (_name, page) => {
     const app = await open(page, (p) => p.on("/order/refundList", { code: 200, data: [] }));
-    await tap(app, app.top().querySelector<HTMLElement>('.mall-header__back[aria-label="返回"]')!);
+    await tap(app, app.top().querySelector<HTMLElement>('.v-tabbar-fir__back[aria-label="返回"]')!);
     await app.pageLoaded();
     expect(stack.at(-1)?.def.path).toBe("pages/order/index");
     expect(stack.map((p) => p.def.path)).not.toContain(page.split("?")[0]);
