@@ -146,7 +146,6 @@ describe("mall address form", () => {
     ["1381234567a", false],
     ["18812345678", true],
   ])("checks the number %s before saving (accepted: %s)", async (phone, accepted) => {
-    vi.useFakeTimers({ toFake: ["setTimeout"] });
     const app = await openNew();
     const root = app.top();
     fill(root, "请输入收货人姓名", "王芳");
@@ -154,6 +153,8 @@ describe("mall address form", () => {
     fill(root, "请填写详细地址，例：3号楼303", "3号楼303");
     await pickRegion(app);
     expect(root.querySelector(".addr-form__save--on")).not.toBeNull();
+    // Faked only now: waiting for the region data polls on real timers.
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
     byText(root, "button", "保存收货信息").click();
     await app.settle();
     if (!accepted) {
