@@ -2,12 +2,10 @@
 // "登录/注册" and keeps the stored profile, a figure that did not load is never 0, and a failed action says why
 // (a refusal its msg, anything else "网络异常，请稍后再试"). Once the backend is back, the retry recovers in place.
 import type { Locator, Page, Route } from "@playwright/test";
+import { call, envelope, REFUSAL, RETRY, SOON } from "./badAnswers";
 import { cardFor, expect, type Form, type Kit, PNG, test } from "./fixtures";
 
-const RETRY = "网络异常，点击重试";
 const NETWORK = "网络异常，请稍后再试";
-const REFUSAL = "服务繁忙，请稍后再试";
-const SOON = { timeout: 5000 };
 
 interface Kind {
   name: string;
@@ -17,9 +15,6 @@ interface Kind {
   /** The envelope says 200: an action whose contract reads only the code takes it as done. */
   success?: boolean;
 }
-
-const envelope = (route: Route, body: unknown) =>
-  route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
 
 const KINDS: Kind[] = [
   { name: "no answer", answer: (route) => route.abort("connectionrefused"), said: NETWORK },
@@ -68,22 +63,6 @@ async function saysFailure(page: Page, said: string): Promise<void> {
   await expect(toast(page)).toHaveText(said, SOON);
   await expect(page.getByText("提现成功")).toHaveCount(0);
   await expect(toast(page)).toHaveCount(0);
-}
-
-/** Calls the /userApi family as the logged-in customer. */
-function call(page: Page, path: string, body: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const { v } = JSON.parse(localStorage.getItem("userInfo") ?? "{}");
-      const res = await fetch(`/userApi${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", token: v.token, Authorization: v.token },
-        body: JSON.stringify({ userId: v.userId, ...body }),
-      });
-      return res.json();
-    },
-    { path, body },
-  );
 }
 
 /** Binds a card through the backend as the binding form does: two ID photos, then the card. */

@@ -23,7 +23,7 @@ export interface Kind {
   words?: string;
 }
 
-const envelope = (route: Route, body: unknown) =>
+export const envelope = (route: Route, body: unknown) =>
   route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
 
 /** A list becomes a record and a record a list. */
