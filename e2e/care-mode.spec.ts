@@ -38,6 +38,14 @@ for (const form of ["android", "weixin"] as Form[]) {
     await kit.top().getByRole("button", { name: "首页" }).click();
     const prompt = kit.top().getByTestId("care-prompt");
     await expect(prompt).toBeVisible();
+    // The card keeps clear of the mini program's capsule and of the tab bar.
+    const box = await prompt.boundingBox();
+    const capsuleEl = page.locator(".kv-capsule");
+    const capsule = (await capsuleEl.count()) ? await capsuleEl.boundingBox() : null;
+    expect(capsule !== null, "a capsule in the mini-program form only").toBe(form === "weixin");
+    if (capsule && box) expect(box.y, "prompt under the capsule").toBeGreaterThan(capsule.y + capsule.height);
+    const bar = await kit.top().locator(".frame__bar").boundingBox();
+    if (bar && box) expect(box.y + box.height, "prompt over the tab bar").toBeLessThanOrEqual(bar.y);
     await prompt.getByRole("button", { name: "开启长辈版" }).click();
     await expect(prompt).toBeHidden();
     expect(await careOn(page)).toBe(true);
