@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Platform } from "./types";
 
-// A fake of the app kit's native side: the plugins' headers and `nativePromise`, as the native runtime
-// puts them on the page before the app runs (so before any import here). The clipboard goes to the
+// A fake of the app kit's native side: the plugins' headers, `nativePromise` and `nativeCallback` (the
+// listeners, fired by `emit`), as the native runtime puts them on the page before the app runs (so before
+// any import here). The clipboard goes to the
 // plugin's web implementation; the others answer from scripts that record what they were asked.
 type Impl = Record<string, (options: any) => Promise<unknown>>;
 
@@ -10,22 +11,37 @@ const native = vi.hoisted(() => {
   const methods: Record<string, string[]> = {
     Preferences: ["get", "set", "remove", "keys"],
     Clipboard: ["write"],
-    Filesystem: ["checkPermissions", "requestPermissions", "writeFile"],
+    Filesystem: ["writeFile"],
     Share: ["share"],
     CapacitorWechat: ["isInstalled", "sendPaymentRequest", "auth", "share"],
-    App: ["exitApp"],
+    App: ["exitApp", "addListener", "removeListener"],
     Browser: ["open"],
     Camera: ["takePhoto", "chooseFromGallery"],
+    Media: ["getAlbumsPath", "getAlbums", "createAlbum", "savePhoto"],
+    NativeSettings: ["openAndroid", "openIOS"],
   };
+  // Listeners are the one kind of call the native side answers more than once.
+  const callbacks = new Set(["addListener"]);
   const state = {
     plugins: {} as Record<string, Record<string, (o: unknown) => Promise<unknown>>>,
     asked: [] as Array<[string, string, unknown]>,
+    listeners: [] as Array<{ plugin: string; eventName: string; callback: (data: unknown) => void }>,
+    /** An event of the native side (the app coming back to the front, ...). */
+    emit(plugin: string, eventName: string, data: unknown) {
+      for (const l of state.listeners) if (l.plugin === plugin && l.eventName === eventName) l.callback(data);
+    },
   };
   (window as unknown as Record<string, unknown>).Capacitor = {
     PluginHeaders: Object.entries(methods).map(([name, ms]) => ({
       name,
-      methods: ms.map((m) => ({ name: m, rtype: "promise" })),
+      methods: ms.map((m) => ({ name: m, rtype: callbacks.has(m) ? "callback" : "promise" })),
     })),
+    nativeCallback(plugin: string, method: string, options: { eventName: string }, callback: (data: unknown) => void) {
+      state.asked.push([plugin, method, options]);
+      const id = `cb-${state.listeners.length + 1}`;
+      state.listeners.push({ plugin, eventName: options.eventName, callback });
+      return id;
+    },
     nativePromise(plugin: string, method: string, options: unknown) {
       state.asked.push([plugin, method, options]);
       const fn = state.plugins[plugin]?.[method];
@@ -44,6 +60,7 @@ function fakeNative(platformName: "android" | "ios", plugins: Record<string, Imp
   else w.webkit = { messageHandlers: { bridge: {} } };
   native.plugins = plugins;
   native.asked = [];
+  native.listeners = [];
   return native.asked;
 }
 
@@ -131,63 +148,129 @@ describe("the phone forms in the app kit", () => {
       pictures.set(path, new Blob(["poster-bytes"], { type: "image/png" }));
       return path;
     };
+    const posterData = `data:image/png;base64,${btoa("poster-bytes")}`;
     beforeEach(() => {
       vi.stubGlobal("fetch", async (url: string) => {
         const picture = pictures.get(url);
         return picture ? new Response(picture) : new Response("", { status: 404 });
       });
     });
-    const files = (state: string, writes: unknown[]): Impl => ({
-      checkPermissions: async () => ({ publicStorage: state }),
-      requestPermissions: async () => ({ publicStorage: state === "prompt" ? "granted" : state }),
-      writeFile: async (o) => (writes.push(o), { uri: `file:///storage/${o.path}` }),
+    /** The photo library: Android's albums live under the app's media folder. */
+    const library = (albums: Array<{ name: string; identifier: string }>, save: Impl["savePhoto"]): Impl => ({
+      getAlbumsPath: async () => ({ path: "/storage/emulated/0/Android/media/com.kovantu.customer" }),
+      getAlbums: async () => ({ albums: albums.map((a) => ({ ...a })) }),
+      createAlbum: async ({ name }) =>
+        void albums.push({ name, identifier: `/storage/emulated/0/Android/media/com.kovantu.customer/${name}` }),
+      savePhoto: save,
     });
+    const mediaCalls = (asked: Array<[string, string, unknown]>) =>
+      asked.filter(([p]) => p === "Media").map(([, m, o]) => [m, o]);
+    const refused = () => rejectWith("accessDenied", "Access to photos not allowed by user");
 
-    it("on Android: written where the gallery finds it, once the permission is there", async () => {
-      const writes: Array<Record<string, unknown>> = [];
-      const { platform } = await nativePlatform({ Preferences: preferences(), Filesystem: files("prompt", writes) });
+    it("on Android: into the app's album, made the first time, beside another app's album of that name", async () => {
+      const albums = [{ name: "Kovantu", identifier: "/storage/emulated/0/Pictures/Kovantu" }];
+      const { platform, asked } = await nativePlatform({
+        Preferences: preferences(),
+        Media: library(albums, async () => ({ filePath: "/storage/x.png" })),
+      });
+      expect(await platform.media.permission("album")).toBe("granted");
       await platform.media.saveImageToAlbum(poster());
-      expect(writes).toHaveLength(1);
-      expect(writes[0]).toMatchObject({ directory: "DOCUMENTS", recursive: true, data: btoa("poster-bytes") });
-      expect(String(writes[0].path)).toMatch(/^Kovantu\/kovantu-\d+\.png$/);
+      await platform.media.saveImageToAlbum(poster());
+      const ours = "/storage/emulated/0/Android/media/com.kovantu.customer/Kovantu";
+      const calls = mediaCalls(asked);
+      expect(calls.filter(([m]) => m === "createAlbum")).toEqual([["createAlbum", { name: "Kovantu" }]]);
+      const saves = calls.filter(([m]) => m === "savePhoto").map(([, o]) => o as Record<string, unknown>);
+      expect(saves).toHaveLength(2);
+      for (const save of saves) {
+        expect(save).toMatchObject({ path: posterData, albumIdentifier: ours });
+        expect(String(save.fileName)).toMatch(/^kovantu-\d+$/);
+      }
+      expect(asked.some(([p]) => p === "Filesystem" || p === "Share")).toBe(false);
     });
 
-    it("on Android with the permission refused: the album's refusal, nothing written", async () => {
-      const writes: unknown[] = [];
-      const { platform } = await nativePlatform({ Preferences: preferences(), Filesystem: files("denied", writes) });
-      await expect(platform.media.saveImageToAlbum(poster())).rejects.toEqual({
-        errMsg: "saveImageToPhotosAlbum:fail auth deny",
-      });
-      expect(writes).toEqual([]);
-      expect(await platform.media.permission("album")).toBe("denied");
+    it("on iOS: into the library, asked for on the first save", async () => {
+      const { platform, asked } = await nativePlatform(
+        { Preferences: preferences(), Media: library([], async () => ({ identifier: "A1/L0/001" })) },
+        "ios",
+      );
+      expect(await platform.media.permission("album")).toBe("unknown");
+      await platform.media.saveImageToAlbum(poster());
+      expect(mediaCalls(asked)).toEqual([["savePhoto", { path: posterData }]]);
+      expect(await platform.media.permission("album")).toBe("granted");
     });
 
-    it("a poster that is gone: file not found", async () => {
-      const { platform } = await nativePlatform({ Preferences: preferences(), Filesystem: files("granted", []) });
-      await expect(platform.media.saveImageToAlbum("blob:nothing-here")).rejects.toEqual({
-        errMsg: "saveImageToPhotosAlbum:fail file not found",
-      });
-    });
-
-    it("on iOS: through the share sheet's save; closing it is a cancel", async () => {
-      const writes: Array<Record<string, unknown>> = [];
-      const shared: unknown[] = [];
-      const { platform } = await nativePlatform(
+    it("on iOS with the access refused: the album's refusal, then the app's settings and the state read again on return", async () => {
+      const { platform, asked } = await nativePlatform(
         {
           Preferences: preferences(),
-          Filesystem: files("granted", writes),
-          Share: {
-            share: (o) => (
-              shared.push(o), shared.length === 1 ? Promise.resolve({}) : Promise.reject(new Error("Share canceled"))
-            ),
-          },
+          Media: library([], refused),
+          NativeSettings: { openIOS: async () => ({ status: true }) },
+          App: { removeListener: async () => undefined },
         },
         "ios",
       );
-      await platform.media.saveImageToAlbum(poster());
-      expect(writes[0]).toMatchObject({ directory: "CACHE" });
-      expect(shared[0]).toEqual({ files: [`file:///storage/${String(writes[0].path)}`] });
-      await expect(platform.media.saveImageToAlbum(poster())).rejects.toEqual({ errMsg: "saveImageToPhotosAlbum:fail cancel" });
+      await expect(platform.media.saveImageToAlbum(poster())).rejects.toEqual({
+        errMsg: "saveImageToPhotosAlbum:fail auth deny",
+      });
+      expect(await platform.media.permission("album")).toBe("denied");
+
+      let opened = false;
+      const settings = platform.media.openSettings().then(() => {
+        opened = true;
+      });
+      await vi.waitFor(() => expect(asked.some(([, m]) => m === "openIOS")).toBe(true));
+      expect(asked.find(([, m]) => m === "openIOS")?.[2]).toEqual({ option: "app" });
+      // Still in the settings: nothing is read until the app is back.
+      await new Promise((settle) => setTimeout(settle, 0));
+      expect(opened).toBe(false);
+      native.emit("App", "resume", {});
+      await settings;
+      expect(asked.filter(([p, m]) => p === "App" && m === "removeListener")).toHaveLength(1);
+      expect(await platform.media.permission("album")).toBe("denied");
+    });
+
+    it("on Android: the settings open at the app's details, and answer when closed", async () => {
+      const { platform, asked } = await nativePlatform({
+        Preferences: preferences(),
+        NativeSettings: { openAndroid: async () => ({ status: true }) },
+      });
+      await platform.media.openSettings();
+      expect(asked.filter(([p]) => p === "NativeSettings").map(([, m, o]) => [m, o])).toEqual([
+        ["openAndroid", { option: "application_details" }],
+      ]);
+      expect(await platform.media.permission("album")).toBe("granted");
+    });
+
+    it("settings that will not open: a failure the page answers", async () => {
+      const { platform } = await nativePlatform({
+        Preferences: preferences(),
+        NativeSettings: { openAndroid: () => Promise.reject(new Error("No activity")) },
+      });
+      await expect(platform.media.openSettings()).rejects.toEqual({ errMsg: "openSetting:fail" });
+    });
+
+    it.each([
+      ["a poster that is gone", "blob:nothing-here", null, "saveImageToPhotosAlbum:fail file not found"],
+      [
+        "a picture the library cannot read",
+        "poster",
+        ["downloadError", "Unable to download image from URL"],
+        "saveImageToPhotosAlbum:fail get file data fail",
+      ],
+      [
+        "a library that fails to save",
+        "poster",
+        ["filesystemError", "Unable to save image to album"],
+        "saveImageToPhotosAlbum:fail Unable to save image to album",
+      ],
+    ])("%s", async (_name, path, failure, errMsg) => {
+      const { platform, asked } = await nativePlatform(
+        { Preferences: preferences(), Media: library([], () => rejectWith(failure?.[0] ?? "", failure?.[1] ?? "")) },
+        "ios",
+      );
+      await expect(platform.media.saveImageToAlbum(path === "poster" ? poster() : path)).rejects.toEqual({ errMsg });
+      if (!failure) expect(mediaCalls(asked)).toEqual([]);
+      expect(await platform.media.permission("album")).toBe("unknown");
     });
   });
 

@@ -1,5 +1,5 @@
-// The phone forms inside the app kit (Capacitor): storage, clipboard, pictures, sharing, the in-app
-// browser, the privacy consent and app exit through the kit's plugins, and WeChat's app payment and login
+// The phone forms inside the app kit (Capacitor): storage, clipboard, pictures, the photo library, the
+// system settings, sharing, the in-app browser, the privacy consent and app exit through the kit's plugins, and WeChat's app payment and login
 // through its WeChat plugin. Loaded only when the app runs natively; in a browser nothing of it loads.
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
@@ -9,7 +9,9 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
+import { Media } from "@capacitor-community/media";
 import { CapacitorWechat } from "@capgo/capacitor-wechat";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { settings } from "@/settings";
 import type { AppPayment, ChosenFile, FailRecord, Platform, ShareContent } from "./types";
 
@@ -51,51 +53,98 @@ function keep(key: string): void {
   void (value === null ? Preferences.remove({ key }) : Preferences.set({ key, value })).catch(() => undefined);
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
+function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ""));
+    // A drawn poster's blob may carry no type; the kit names the saved file by it.
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, `data:${blob.type || "image/png"};base64,`));
     reader.onerror = () => reject(reader.error);
     reader.readAsDataURL(blob);
   });
 }
 
-async function pictureData(path: string): Promise<string> {
+/** A picture of the web view (a drawn poster is only a blob of the page) as a data URL the plugins can read. */
+async function pictureDataUrl(path: string): Promise<string> {
   const blob = await fetch(path).then(
     (res) => (res.ok ? res.blob() : null),
     () => null,
   );
   if (!blob) throw fail("saveImageToPhotosAlbum:fail file not found");
-  return blobToBase64(blob);
+  return blobToDataUrl(blob);
 }
 
-async function albumPermission(): Promise<"granted" | "denied" | "unknown"> {
-  const { publicStorage } = await Filesystem.checkPermissions();
-  return publicStorage === "granted" ? "granted" : publicStorage === "denied" ? "denied" : "unknown";
+const pictureData = async (path: string) => (await pictureDataUrl(path)).replace(/^data:[^,]*,/, "");
+
+/** The app's own album on Android, named as the app: the plugin saves only into an album it knows. */
+const ALBUM = "Kovantu";
+
+async function appAlbum(): Promise<string> {
+  const { path: root } = await Media.getAlbumsPath();
+  // Another app may have an album of the same name elsewhere.
+  const find = async () =>
+    (await Media.getAlbums()).albums.find((a) => a.name === ALBUM && a.identifier.startsWith(root))?.identifier;
+  const found = await find();
+  if (found) return found;
+  await Media.createAlbum({ name: ALBUM }).catch(() => undefined);
+  const made = await find();
+  if (!made) throw fail("saveImageToPhotosAlbum:fail album not created");
+  return made;
 }
+
+type AlbumState = "granted" | "denied" | "unknown";
 
 /**
- * Saves a picture where the phone's gallery finds it: Android's shared Documents folder, which the
- * media index scans; on iOS, whose Photos library no kept plugin writes, the system share sheet's
- * "存储图像".
+ * What the last save met. Android's own album needs no permission; iOS asks on the first save, and ends an
+ * app whose Photos access is changed in its settings, so what was met stays true while the app runs.
  */
+let albumState: AlbumState = "unknown";
+
+// The plugin's codes: accessDenied (the Photos access refused), downloadError (the picture unreadable).
+function albumFailure(e: unknown): FailRecord {
+  if ((e as FailRecord)?.errMsg) return e as FailRecord;
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  if (code === "accessDenied") {
+    albumState = "denied";
+    return fail("saveImageToPhotosAlbum:fail auth deny");
+  }
+  if (code === "downloadError") return fail("saveImageToPhotosAlbum:fail get file data fail");
+  return fail(`saveImageToPhotosAlbum:fail ${String(message ?? e)}`);
+}
+
+/** Saves a picture into the photo library: on Android into the app's album, on iOS into the library. */
 async function saveToAlbum(path: string): Promise<void> {
-  const data = await pictureData(path);
-  const name = `Kovantu/kovantu-${Date.now()}.png`;
-  if (Capacitor.getPlatform() === "ios") {
-    const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache, recursive: true });
-    await Share.share({ files: [uri] }).catch((e) => {
-      throw fail(isCancel(e) ? "saveImageToPhotosAlbum:fail cancel" : "saveImageToPhotosAlbum:fail");
-    });
+  const data = await pictureDataUrl(path);
+  try {
+    const options =
+      Capacitor.getPlatform() === "ios"
+        ? { path: data }
+        : { path: data, albumIdentifier: await appAlbum(), fileName: `kovantu-${Date.now()}` };
+    await Media.savePhoto(options);
+    albumState = "granted";
+  } catch (e) {
+    throw albumFailure(e);
+  }
+}
+
+/** The app's own page of the system settings; resolves once the user is back in the app. */
+async function openAppSettings(): Promise<void> {
+  if (Capacitor.getPlatform() !== "ios") {
+    // Android answers when its settings page is closed.
+    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     return;
   }
-  let permission = await albumPermission();
-  if (permission === "unknown")
-    permission = (await Filesystem.requestPermissions()).publicStorage === "granted" ? "granted" : "denied";
-  if (permission === "denied") throw fail("saveImageToPhotosAlbum:fail auth deny");
-  await Filesystem.writeFile({ path: name, data, directory: Directory.Documents, recursive: true }).catch(() => {
-    throw fail("saveImageToPhotosAlbum:fail get file data fail");
+  // iOS answers as soon as it has left for the settings: the user is back when the app resumes.
+  let back = () => {};
+  const returned = new Promise<void>((resolve) => {
+    back = resolve;
   });
+  const listener = await App.addListener("resume", () => back());
+  try {
+    const { status } = await NativeSettings.openIOS({ option: IOSSettings.App });
+    if (status) await returned;
+  } finally {
+    await listener.remove().catch(() => undefined);
+  }
 }
 
 async function chooseImage(options: Parameters<Platform["media"]["chooseImage"]>[0]): Promise<{ tempFiles: ChosenFile[] }> {
@@ -188,6 +237,7 @@ const PRIVACY_KEY = "__kv_privacy_agreed";
 /** Replaces the browser's services of the platform by the kit's, in place. */
 export async function adopt(platform: Platform): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
+  albumState = Capacitor.getPlatform() === "ios" ? "unknown" : "granted";
   await restoreStorage().catch(() => undefined);
   const { storage } = platform;
   const { set, remove, setSync, removeSync } = storage;
@@ -224,11 +274,11 @@ export async function adopt(platform: Platform): Promise<void> {
         throw (e as FailRecord)?.errMsg ? e : fail(isCancel(e) ? "chooseImage:fail cancel" : "chooseImage:fail");
       }),
     saveImageToAlbum: saveToAlbum,
-    permission: async (scope) => (scope === "album" ? albumPermission() : platform.location.permission()),
-    // No kept plugin opens the system settings: asking again is the way back in while the system still asks.
-    openSettings: async () => {
-      await Filesystem.requestPermissions().catch(() => undefined);
-    },
+    permission: async (scope) => (scope === "album" ? albumState : platform.location.permission()),
+    openSettings: () =>
+      openAppSettings().catch(() => {
+        throw fail("openSetting:fail");
+      }),
   } satisfies Partial<Platform["media"]>);
 
   const keepPrivacy = (value: string) => {
