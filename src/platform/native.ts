@@ -1,6 +1,7 @@
 // The phone forms inside the app kit (Capacitor): storage, clipboard, pictures, the photo library, the
-// system settings, sharing, the in-app browser, the privacy consent and app exit through the kit's plugins, and WeChat's app payment and login
-// through its WeChat plugin. Loaded only when the app runs natively; in a browser nothing of it loads.
+// system settings, sharing, the in-app browser, the privacy consent and app exit through the kit's
+// plugins, and WeChat's app payment and login through its WeChat plugin. Loaded only when the app runs
+// natively; in a browser nothing of it loads.
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Camera } from "@capacitor/camera";
