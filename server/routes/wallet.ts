@@ -3,7 +3,6 @@ import { requireUser } from "../auth";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { money, ok, refusal } from "../envelope";
-import { nextNumber } from "../numbers";
 import { dateTimeText } from "../orders/time";
 import { action } from "../route";
 import { int, readNumber, text, yuanFen } from "../validate";
