@@ -2,7 +2,7 @@
 // "登录/注册" and keeps the stored profile, a figure that did not load is never 0, and a failed action says why
 // (a refusal its msg, anything else "网络异常，请稍后再试"). Once the backend is back, the retry recovers in place.
 import type { Locator, Page, Route } from "@playwright/test";
-import { call, envelope, REFUSAL, RETRY, SOON } from "./badAnswers";
+import { call, envelope, REFUSAL, RETRY, SOON, wrongLine } from "./badAnswers";
 import { cardFor, expect, type Form, type Kit, PNG, test } from "./fixtures";
 
 const NETWORK = "网络异常，请稍后再试";
@@ -299,12 +299,7 @@ for (const form of ["android", "weixin"] as const) {
             await load.ready(region);
             await expect(retry).toHaveCount(0);
           } catch (e) {
-            wrong.push(
-              `${kind.name}: ${String((e as Error).message)
-                .split("\n")
-                .slice(0, 3)
-                .join(" ")}`,
-            );
+            wrong.push(wrongLine(kind.name, e));
           } finally {
             await backend.heal();
           }
@@ -334,12 +329,7 @@ for (const form of ["android", "weixin"] as const) {
             await act.stays?.(page);
             await expect(control).toBeEnabled();
           } catch (e) {
-            wrong.push(
-              `${kind.name}: ${String((e as Error).message)
-                .split("\n")
-                .slice(0, 3)
-                .join(" ")}`,
-            );
+            wrong.push(wrongLine(kind.name, e));
           } finally {
             await backend.heal();
           }

@@ -23,6 +23,13 @@ export interface Kind {
   words?: string;
 }
 
+/** A kind that went wrong, with the first lines of what failed, for the list a journey reports at its end. */
+export const wrongLine = (kind: string, e: unknown) =>
+  `${kind}: ${String((e as Error).message)
+    .split("\n")
+    .slice(0, 3)
+    .join(" ")}`;
+
 export const envelope = (route: Route, body: unknown) =>
   route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(body) });
 
@@ -279,12 +286,7 @@ export function describeBadAnswers(targets: Target[]): void {
             try {
               await journey(page, kit, form, target, kind, ctx);
             } catch (e) {
-              wrong.push(
-                `${kind.name}: ${String((e as Error).message)
-                  .split("\n")
-                  .slice(0, 3)
-                  .join(" ")}`,
-              );
+              wrong.push(wrongLine(kind.name, e));
             }
           });
         }
