@@ -1,21 +1,9 @@
 // Builds the app and runs the browser journeys against a stand-in on a free port with fresh data.
 import { execSync, spawnSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from "./freePort.mjs";
 
 // Each run builds into its own folder, so runs side by side do not clobber each other
 // (hence the lock that guards a shared output folder is bypassed).

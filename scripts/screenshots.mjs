@@ -6,11 +6,11 @@
 //   DIST_DIR=dist node scripts/screenshots.mjs   use a build that is already there
 import { execSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright";
 import { CHROMIUM_ARGS, chromiumPath } from "./chromium.mjs";
+import { freePort } from "./freePort.mjs";
 
 const OUT = "docs/screenshots";
 const DEMO_PHONE = "13800138000";
@@ -24,18 +24,6 @@ export const SHOTS = [
   ["lucky-draw", "pages/pages_proFir/wash_clothes/luckytwo"],
   ["vip-centre", "pages/pages_proFir/wash_clothes/vip"],
 ];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitFor(url, tries = 120) {
   for (let i = 0; i < tries; i++) {

@@ -1,0 +1,14 @@
+import { createServer } from "node:net";
+
+/** A loopback port nothing listens on now, for a stand-in of its own. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
