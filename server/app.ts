@@ -14,7 +14,7 @@ import { contentSecurityPolicy, registerServing, staticCacheControl } from "./he
 import { DEFAULT_LIMITS, developmentLimits, type Limits, registerBudgets } from "./limits";
 import { type LogStream, loggerOptions } from "./logger";
 import { smsTextDelivery } from "./orders/newsDelivery";
-import { registerPayGateway } from "./pay";
+import { MERCHANT_APP_ID, registerPayGateway } from "./pay";
 import { fieldsOf } from "./route";
 import { domains } from "./routes";
 import { registerUploads } from "./upload";
@@ -42,6 +42,8 @@ export interface AppOptions {
   siteUrl?: string;
   /** Turns the simulated WeChat services and cashier on outside development mode (a demo). */
   simulate?: boolean;
+  /** The mini program's AppID, which a phone grant's watermark names; none: the stand-in's own. */
+  miniProgramAppId?: string;
   /** Where SMS codes go outside development mode: a web hook that gets `{ phone, code }`. */
   smsHook?: string;
   /** Overrides the request limits (tests). */
@@ -138,6 +140,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     db,
     dev: options.dev,
     simulate: options.dev || options.simulate === true,
+    miniProgramAppId: options.miniProgramAppId || MERCHANT_APP_ID,
     now: options.now ?? Date.now,
     staticToken: options.staticToken,
     uploadsDir: options.uploadsDir,

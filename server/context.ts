@@ -25,6 +25,8 @@ export interface ServerContext {
    * when the demo setting turns them on (and then a phone grant needs an SMS code).
    */
   simulate: boolean;
+  /** The mini program's AppID: a phone grant's watermark must name it. */
+  miniProgramAppId: string;
   now(): number;
   staticToken: string;
   uploadsDir: string;

@@ -15,6 +15,7 @@ const { app } = await buildStandIn({
   dbFile: join(dataDir, "kovantu.sqlite"),
   dev,
   simulate,
+  miniProgramAppId: process.env.MINI_PROGRAM_APP_ID,
   smsHook: smsHook || undefined,
   publicBaseUrl: process.env.PUBLIC_BASE_URL ?? "",
   siteUrl: process.env.SITE_URL || `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`,

@@ -105,8 +105,10 @@ describe("logins outside development mode", () => {
     });
     const ok = await grant({ phone: "13900000001", smsCode: code });
     expect(ok.code).toMatch(/^phone-/);
-    const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
-    const res = await s.get2("/user/mini/login", { js_code: js.code, code: ok.code });
+    const js = await s.app
+      .inject({ method: "POST", url: "/wxsim/login-code", payload: { session: ok.session } })
+      .then((r) => r.json());
+    const res = await s.get2("/user/mini/login", { js_code: js.code, code: ok.code, encryptedData: ok.encryptedData, iv: ok.iv });
     expect(res).toMatchObject({ code: 200, data: { userPhone: "13900000001" } });
     // The code is spent: the same proof does not mint a second grant.
     expect(await grant({ phone: "13900000001", smsCode: code })).toMatchObject({ status: 409 });
@@ -1403,13 +1405,14 @@ describe("the log", () => {
       const { token } = res.data;
       await s.post2("/user/userInfo/getList", {}, token);
       const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
-      await s.get2("/user/mini/login", { js_code: js.code, code: `phone-${"0".repeat(32)}` }, token);
+      const sealed = { encryptedData: "c2VhbGVkcmVjb3JkMDAwMA==", iv: "aXZpdml2aXZpdml2aXZpdg==" };
+      await s.get2("/user/mini/login", { js_code: js.code, code: `phone-${"0".repeat(32)}`, ...sealed }, token);
       await expect.poll(() => lines.some((l) => l.includes("SMS delivery hook refused"))).toBe(true);
 
       const log = lines.join("\n");
       expect(log).toContain("/userApi/user/app/login");
       expect(log).toContain("/userApi/user/mini/login?js_code=[redacted]&code=[redacted]");
-      for (const secret of [code, wrong, token, js.code, "13900000801"]) {
+      for (const secret of [code, wrong, token, js.code, "13900000801", sealed.encryptedData, sealed.iv]) {
         expect(log, secret).not.toContain(secret);
       }
     } finally {

@@ -1,6 +1,9 @@
+import { createDecipheriv } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { type TestStandIn, testStandIn } from "../test/standin";
+import { PHONE_GRANT_LIFE_MS } from "../users/wxPhone";
+import { sealPhoneRecord } from "../wxsim";
 import { INVITE_CASHBACK_FEN, SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
 let s: TestStandIn;
@@ -239,35 +242,129 @@ describe("login", () => {
       n: 0,
     });
   });
+});
 
-  it("logs in by the WeChat phone grant, and refuses codes used twice", async () => {
-    const grant = async (phone: string) => {
-      const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
-      const ph = await s.app.inject({ method: "POST", url: "/wxsim/phone-grant", payload: { phone } }).then((r) => r.json());
-      return {
-        js_code: js.code,
-        code: ph.code,
-        encryptedData: "",
-        iv: "",
-        appUserId: "",
-        couponId: "",
-        luckyDrawInvitationId: "",
-        userType: "",
-      };
-    };
-    const fields = await grant("13912345678");
-    const res = await s.get2("/user/mini/login", fields);
-    expect(res.code).toBe(200);
-    expect(res.data.userId).toBe(userRow("13912345678")?.id);
-    const reused = await s.get2("/user/mini/login", fields);
-    expect(reused.code).not.toBe(200);
-    expect(reused.msg).toMatch(/[\u4e00-\u9fa5]/);
+describe("mini-program login", () => {
+  const PHONE = "13912345678";
+  const wx = (url: string, payload: Record<string, unknown>) =>
+    s.app.inject({ method: "POST", url, payload }).then((r) => r.json());
+  /** What the WeChat client does: the grant, then a login code of the same session. */
+  async function granted(phone = PHONE) {
+    const grant = await wx("/wxsim/phone-grant", { phone });
+    const js = await wx("/wxsim/login-code", { session: grant.session });
+    expect(js.session).toBe(grant.session);
+    return { grant, jsCode: js.code as string };
+  }
+  const sessionKey = (id: string) =>
+    (s.ctx.db.prepare("SELECT session_key FROM wx_sessions WHERE id = ?").get(id) as { session_key: string }).session_key;
+  const miniLogin = (jsCode: string, grant: { code?: string; encryptedData?: string; iv?: string }) =>
+    s.get2("/user/mini/login", {
+      js_code: jsCode,
+      code: grant.code ?? "",
+      encryptedData: grant.encryptedData ?? "",
+      iv: grant.iv ?? "",
+      appUserId: "",
+      couponId: "",
+      luckyDrawInvitationId: "",
+      userType: "",
+    });
+  const flipByte = (base64: string, at: number) => {
+    const bytes = Buffer.from(base64, "base64");
+    bytes[at] ^= 0x01;
+    return bytes.toString("base64");
+  };
+  const record = (over: Record<string, unknown> = {}) => ({
+    phoneNumber: PHONE,
+    purePhoneNumber: PHONE,
+    countryCode: "86",
+    watermark: { appid: s.ctx.miniProgramAppId, timestamp: Math.floor(s.clock.now / 1000) },
+    ...over,
   });
 
-  it("refuses a mini-program login without the phone grant for an unknown WeChat account", async () => {
-    const js = await s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
-    const res = await s.get2("/user/mini/login", { js_code: js.code, code: "", encryptedData: "", iv: "" });
-    expect(res).toMatchObject({ code: 400, msg: "请授权手机号后登录" });
+  it("hands the grant over in WeChat's form: the phone record under the session key, with its iv", async () => {
+    const { grant } = await granted();
+    const key = Buffer.from(sessionKey(grant.session), "base64");
+    const iv = Buffer.from(grant.iv, "base64");
+    expect([key.length, iv.length]).toEqual([16, 16]);
+    const decipher = createDecipheriv("aes-128-cbc", key, iv);
+    const opened = Buffer.concat([decipher.update(Buffer.from(grant.encryptedData, "base64")), decipher.final()]);
+    expect(JSON.parse(opened.toString("utf8"))).toEqual(record());
+  });
+
+  it("logs in with the number the grant's record carries, and refuses its login code a second time", async () => {
+    const { grant, jsCode } = await granted();
+    const res = await miniLogin(jsCode, grant);
+    expect(res.code).toBe(200);
+    expect(res.data.userId).toBe(userRow(PHONE)?.id);
+    expect(await miniLogin(jsCode, grant)).toMatchObject({ code: 400, msg: "微信登录凭证无效，请重试" });
+  });
+
+  it("lets a WeChat account that logged in with its number in again without the grant", async () => {
+    const { grant, jsCode } = await granted();
+    const first = await miniLogin(jsCode, grant);
+    const again = await wx("/wxsim/login-code", { session: grant.session });
+    const res = await miniLogin(again.code, {});
+    expect(res).toMatchObject({ code: 200, data: { userId: first.data.userId } });
+  });
+
+  it("refuses a login without the phone grant for an unknown WeChat account", async () => {
+    const js = await wx("/wxsim/login-code", {});
+    expect(await miniLogin(js.code, {})).toMatchObject({ code: 400, msg: "请授权手机号后登录" });
+  });
+
+  const FORGED = "手机号授权无效，请重新授权";
+  type Grant = { code: string; encryptedData: string; iv: string; session: string };
+  it.each<[string, (grant: Grant) => Promise<{ jsCode?: string; sent: Partial<Grant> }>, string]>([
+    ["the login code of another session", async (g) => ({ jsCode: (await wx("/wxsim/login-code", {})).code, sent: g }), FORGED],
+    ["an altered ciphertext", async (g) => ({ sent: { ...g, encryptedData: flipByte(g.encryptedData, 20) } }), FORGED],
+    ["an altered iv", async (g) => ({ sent: { ...g, iv: flipByte(g.iv, 0) } }), FORGED],
+    ["a cut iv", async (g) => ({ sent: { ...g, iv: Buffer.from(g.iv, "base64").subarray(0, 12).toString("base64") } }), FORGED],
+    ["the data without its iv", async (g) => ({ sent: { ...g, iv: "" } }), FORGED],
+    [
+      "a record for another mini program",
+      async (g) => ({
+        sent: {
+          ...g,
+          ...sealPhoneRecord(
+            sessionKey(g.session),
+            record({ watermark: { appid: "wx0ther0app", timestamp: Math.floor(s.clock.now / 1000) } }),
+          ),
+        },
+      }),
+      FORGED,
+    ],
+    [
+      "numbers that do not agree",
+      async (g) => ({ sent: { ...g, ...sealPhoneRecord(sessionKey(g.session), record({ phoneNumber: "13700000001" })) } }),
+      FORGED,
+    ],
+    [
+      "a number from abroad",
+      async (g) => ({
+        sent: {
+          ...g,
+          ...sealPhoneRecord(
+            sessionKey(g.session),
+            record({ phoneNumber: "+12025550123", purePhoneNumber: "2025550123", countryCode: "1" }),
+          ),
+        },
+      }),
+      "请使用中国大陆手机号登录",
+    ],
+    [
+      "a grant older than its life",
+      async (g) => {
+        s.clock.now += PHONE_GRANT_LIFE_MS + 1000;
+        return { jsCode: (await wx("/wxsim/login-code", { session: g.session })).code, sent: g };
+      },
+      "手机号授权已失效，请重新授权",
+    ],
+  ])("refuses %s, logs nobody in and spends the login code", async (_name, alter, msg) => {
+    const { grant, jsCode } = await granted();
+    const { jsCode: used = jsCode, sent } = await alter(grant);
+    expect(await miniLogin(used, sent)).toMatchObject({ code: 400, msg });
+    expect(userRow(PHONE)).toBeUndefined();
+    expect(await miniLogin(used, grant)).toMatchObject({ code: 400, msg: "微信登录凭证无效，请重试" });
   });
 });
 

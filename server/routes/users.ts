@@ -4,7 +4,7 @@ import { registerArt } from "../art";
 import { issueToken, requireUser, revokeTokensOf } from "../auth";
 import type { ServerContext } from "../context";
 import type { DB } from "../db";
-import { type Envelope, ok, refusal, refuse, yuan } from "../envelope";
+import { type Envelope, ok, Refusal, refusal, refuse, yuan } from "../envelope";
 import { addressOf, counter, phoneOf, TOO_MANY, WRONG_TOO_OFTEN, wrongCodeCounters } from "../limits";
 import { heldCoupon } from "../orders/coupons";
 import { addCashback, availableFen, cashbackTotalFen } from "../promotion/withdrawals";
@@ -12,8 +12,9 @@ import { action, type Fields } from "../route";
 import { ownPicture } from "../upload";
 import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/people";
 import { sendSmsCode, useSmsCode } from "../users/sms";
+import { phoneOfGrant } from "../users/wxPhone";
 import { int, PHONE_RULE, phone, readNumber, text } from "../validate";
-import { consumeWxCode } from "../wxsim";
+import { code2Session } from "../wxsim";
 import { holdsGold } from "./membership";
 
 export { SMS_CODE_LIFE_MS, SMS_RESEND_MS } from "../users/sms";
@@ -459,13 +460,23 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
     "/userApi/user/mini/login",
     login(429, (_req, fields, seen) => {
       const jsCode = text(fields, "js_code", "登录凭证", { required: true, max: 100 });
-      const grant = text(fields, "code", "手机号授权", { max: 100 });
+      const encryptedData = text(fields, "encryptedData", "手机号授权", { max: 2000, multiline: false });
+      const iv = text(fields, "iv", "手机号授权", { max: 100, multiline: false });
       const invitations = invitationsOf(fields);
-      const openid = consumeWxCode(ctx, "login", jsCode);
+      const session = code2Session(ctx, jsCode);
+      const { openid } = session;
       let user: UserRow | undefined;
       let isNew = false;
-      if (grant !== "") {
-        const number = consumeWxCode(ctx, "phone", grant);
+      if (encryptedData !== "" || iv !== "") {
+        // The number is what the grant's encrypted record says, never a field of the request.
+        let number: string;
+        try {
+          number = phoneOfGrant(ctx, session.sessionKey, encryptedData, iv);
+        } catch (e) {
+          // Answered, not thrown: the login code stays spent, as WeChat spends it.
+          if (e instanceof Refusal) return e.envelope;
+          throw e;
+        }
         user = activeUserByPhone(ctx.db, number);
         if (!user) {
           // The openid may still sit on an account that was deregistered or bound to another number.
@@ -479,7 +490,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       } else {
         // Without the phone grant only a WeChat account bound before can come in.
         user = ctx.db.prepare("SELECT * FROM users WHERE openid = ? AND status = 'active'").get(openid) as UserRow | undefined;
-        if (!user) throw refusal("请授权手机号后登录", 400);
+        if (!user) return refuse("请授权手机号后登录", 400);
       }
       applyInvitations(ctx, user, isNew, invitations);
       return ok(loginRecord(ctx, user), "登录成功");
