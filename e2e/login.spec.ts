@@ -43,8 +43,14 @@ test.describe("login", () => {
     await kit.open("weixin");
     await page.locator(".frame__bar").getByText("我的").click();
     await kit.top().getByText("登录/注册").click();
+    const sent = page.waitForRequest((r) => r.url().includes("/user/mini/login"));
     await kit.submitPhoneGrant(phone);
     await expect(kit.top().getByText(`洗衣用户${phone.slice(-4)}`)).toBeVisible();
+    // The number travels only inside the grant's encrypted record, with its iv.
+    const query = new URL((await sent).url()).searchParams;
+    expect(query.get("encryptedData")).toMatch(/^[A-Za-z0-9+/]{20,}={0,2}$/);
+    expect(Buffer.from(query.get("iv") ?? "", "base64")).toHaveLength(16);
+    expect((await sent).url()).not.toContain(phone);
   });
 
   test("an expired login sends the user back to the Mine tab to log in again", async ({ page, kit }) => {

@@ -31,6 +31,8 @@ function installShell() {
 
 function shell(page: Page, request: APIRequestContext) {
   let read = 0;
+  // The WeChat client's session with the mini program, which the simulated services name.
+  let session: string | undefined;
   const standIn = async (path: string, body: unknown) => {
     const res = await request.post(path, { data: body });
     expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
@@ -64,9 +66,18 @@ function shell(page: Page, request: APIRequestContext) {
       // The app takes the result and goes back over the entry it added: a page address again.
       await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\//);
     },
-    /** What WeChat hands the phone page's grant button: a code the backend exchanges for the number. */
-    phoneGrant: (phone: string) => standIn("/wxsim/phone-grant", { phone }),
-    loginCode: () => standIn("/wxsim/login-code", {}),
+    /** What WeChat hands the phone page's grant button: its code and the phone record sealed under the session key. */
+    async phoneGrant(phone: string) {
+      const grant = await standIn("/wxsim/phone-grant", { phone, session });
+      session = grant.session;
+      return grant as { code: string; encryptedData: string; iv: string };
+    },
+    /** wx.login: a code of the same WeChat session, so the backend opens the grant with its key. */
+    async loginCode() {
+      const answer = await standIn("/wxsim/login-code", { session });
+      session = answer.session;
+      return answer as { code: string };
+    },
     /** The cashier: the user pays, or leaves it. */
     async pay(call: BridgeCall, paid: boolean) {
       const payment = call.args.payment as { package: string; paySign: string; timeStamp: string; signType: string };
@@ -90,7 +101,11 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(installShell);
 });
 
-test("logs in with the phone number WeChat grants on the shell's page, then its login code", async ({ page, request, kit }) => {
+test("logs in with the phone number WeChat grants on the shell's page, then its login code, sending the grant's three values", async ({
+  page,
+  request,
+  kit,
+}) => {
   const wx = shell(page, request);
   const phone = kit.phone();
   await kit.open("weixin", "pages/clothes/index");
@@ -103,8 +118,9 @@ test("logs in with the phone number WeChat grants on the shell's page, then its 
   await sheet.getByRole("button", { name: "手机号一键登录" }).click();
 
   const grant = await wx.next("phone");
-  const { code } = await wx.phoneGrant(phone);
-  await wx.answer(grant, { ok: true, value: { code, encryptedData: "", iv: "" } });
+  const { code, encryptedData, iv } = await wx.phoneGrant(phone);
+  expect(encryptedData).not.toBe("");
+  await wx.answer(grant, { ok: true, value: { code, encryptedData, iv } });
   // Nothing of the browser's stand-in sheets: the shell's pages did it.
   await expect(page.getByTestId("phone-grant")).toHaveCount(0);
 
@@ -112,7 +128,7 @@ test("logs in with the phone number WeChat grants on the shell's page, then its 
   const sent = page.waitForRequest((r) => r.url().includes("/user/mini/login"));
   await wx.answer(login, { ok: true, value: { code: (await wx.loginCode()).code } });
   const query = new URL((await sent).url()).searchParams;
-  expect(query.get("code")).toBe(code);
+  expect([query.get("code"), query.get("encryptedData"), query.get("iv")]).toEqual([code, encryptedData, iv]);
   await expect(sheet).toBeHidden();
   await expect(kit.top().getByText("登录/注册")).toHaveCount(0);
   const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("userInfo") ?? "{}").v);

@@ -39,12 +39,13 @@ describe("simulated phone grant", () => {
   });
 
   it("grants with one tap where the stand-in takes the number alone", async () => {
-    const sent = wire({ "/wxsim/phone-grant": [{ status: 200, body: { code: "phone-1" } }] });
+    const answer = { code: "phone-1", encryptedData: "c2VhbGVk+/==", iv: "aXY=" };
+    const sent = wire({ "/wxsim/phone-grant": [{ status: 200, body: answer }] });
     const granted = createBrowserPlatform().wechat.phoneNumberGrant();
     await until(grantSheetEl);
     type(field("微信绑定的手机号"), "13900000001");
     button("允许").click();
-    await expect(granted).resolves.toEqual({ code: "phone-1" });
+    await expect(granted).resolves.toEqual(answer);
     expect(sent).toEqual([{ path: "/wxsim/phone-grant", body: { phone: "13900000001" } }]);
     expect(grantSheetEl()).toBeNull();
   });
@@ -54,7 +55,7 @@ describe("simulated phone grant", () => {
       "/wxsim/phone-grant": [
         { status: 409, body: { errMsg: "请填写验证码" } },
         { status: 409, body: { errMsg: "验证码错误，请重新输入" } },
-        { status: 200, body: { code: "phone-2" } },
+        { status: 200, body: { code: "phone-2", encryptedData: "c2VhbGVk", iv: "aXY=" } },
       ],
       "/userApi/user/app/verCode": [{ status: 200, body: { code: 200, msg: "验证码已发送", data: null } }],
     });
@@ -75,7 +76,7 @@ describe("simulated phone grant", () => {
     type(field("验证码"), "123456");
     button("允许").click();
 
-    await expect(granted).resolves.toEqual({ code: "phone-2" });
+    await expect(granted).resolves.toEqual({ code: "phone-2", encryptedData: "c2VhbGVk", iv: "aXY=" });
     expect(sent).toEqual([
       { path: "/wxsim/phone-grant", body: { phone: "13900000002" } },
       { path: "/userApi/user/app/verCode", body: { phone: "13900000002" } },
@@ -114,6 +115,27 @@ describe("simulated phone grant", () => {
     button(answer ? "允许" : "拒绝").click();
     await expect(granted).rejects.toEqual({ errMsg });
     expect(grantSheetEl()).toBeNull();
+  });
+
+  // Last in this block: the session it leaves behind goes with every later grant.
+  it("asks for the login code in the session the grant was sealed under", async () => {
+    const sent = wire({
+      "/wxsim/phone-grant": [
+        { status: 200, body: { code: "phone-3", encryptedData: "c2VhbGVk", iv: "aXY=", session: "session-a" } },
+      ],
+      "/wxsim/login-code": [{ status: 200, body: { code: "login-1", session: "session-a" } }],
+    });
+    const platform = createBrowserPlatform();
+    const granted = platform.wechat.phoneNumberGrant();
+    await until(grantSheetEl);
+    type(field("微信绑定的手机号"), "13900000003");
+    button("允许").click();
+    await granted;
+    await expect(platform.wechat.loginCode()).resolves.toBe("login-1");
+    expect(sent).toEqual([
+      { path: "/wxsim/phone-grant", body: { phone: "13900000003" } },
+      { path: "/wxsim/login-code", body: { session: "session-a" } },
+    ]);
   });
 });
 

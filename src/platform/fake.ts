@@ -112,7 +112,12 @@ export class FakePlatform implements Platform {
 
   wechat = {
     loginCode: () => this.settle("wechat.loginCode", [], () => "fake-login-code"),
-    phoneNumberGrant: () => this.settle("wechat.phoneNumberGrant", [], () => ({ code: "fake-phone-code" })),
+    phoneNumberGrant: () =>
+      this.settle("wechat.phoneNumberGrant", [], () => ({
+        code: "fake-phone-code",
+        encryptedData: "fake+sealed/record==",
+        iv: "fake+iv/==",
+      })),
     requestSubscription: (ids: string[]) =>
       this.settle("wechat.requestSubscription", [ids], () => Object.fromEntries(ids.map((id) => [id, "accept" as const]))),
     share: (content: Parameters<Platform["wechat"]["share"]>[0]) =>

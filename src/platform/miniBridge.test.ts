@@ -84,7 +84,7 @@ describe("the weixin form inside a real mini program", () => {
     const platform = await shellPlatform();
     answer("phone", { ok: true, value: { code: "ph-1", encryptedData: "e", iv: "i" } });
     answer("login", { ok: true, value: { code: "js-1" } });
-    await expect(platform.wechat.phoneNumberGrant()).resolves.toMatchObject({ code: "ph-1" });
+    await expect(platform.wechat.phoneNumberGrant()).resolves.toEqual({ code: "ph-1", encryptedData: "e", iv: "i" });
     await expect(platform.wechat.loginCode()).resolves.toBe("js-1");
     answer("phone", { ok: false, errMsg: "getPhoneNumber:fail user deny" });
     await expect(platform.wechat.phoneNumberGrant()).rejects.toEqual({ errMsg: "getPhoneNumber:fail user deny" });

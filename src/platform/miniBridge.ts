@@ -4,7 +4,7 @@
 import type { Picture, PosterDrawing } from "../../miniprogram/protocol";
 import { type Bridge, createBridge } from "./bridgeCalls";
 import type { Simulated } from "./simulated";
-import type { FailRecord, ShareContent } from "./types";
+import type { FailRecord, PhoneGrant, ShareContent } from "./types";
 
 type Scope = "granted" | "denied" | "unknown";
 
@@ -81,7 +81,7 @@ export const bridged: Simulated = {
       return value.code;
     },
     async phoneNumberGrant() {
-      return (await call("phone")) as { code: string };
+      return (await call("phone")) as PhoneGrant;
     },
     async requestSubscription(templateIds) {
       return (await call("subscribe", { templateIds })) as Record<string, "accept" | "reject">;

@@ -1,5 +1,6 @@
 // Stand-ins for the system sheets a browser lacks (WeChat cashier, grants, action sheet,
 // in-app browser). Plain DOM, and loaded on first use: the first screen shows none of them.
+import type { PhoneGrant } from "./types";
 
 const STYLE_ID = "kv-sheet-style";
 const CSS = `
@@ -110,8 +111,8 @@ export function grantSheet(testId: string, title: string, lines: string[]): Prom
 
 /** What the phone grant sheet asks of the simulated WeChat service. */
 export interface PhoneGrantSteps {
-  /** Sends the grant: a code to log in with, a refusal text, or "needs code" when a text message must prove the number. */
-  grant(phone: string, smsCode?: string): Promise<{ code: string } | { refused: string } | { needsCode: true }>;
+  /** Sends the grant: what WeChat hands the grant button, a refusal text, or "needs code" when a text message must prove the number. */
+  grant(phone: string, smsCode?: string): Promise<PhoneGrant | { refused: string } | { needsCode: true }>;
   /** Sends a text message code to the number: null when sent, else the refusal text. */
   sendCode(phone: string): Promise<string | null>;
 }
@@ -121,14 +122,14 @@ const RESEND_SECONDS = 60;
 /**
  * The phone number grant: one tap on "允许" where the service takes the number alone; where it asks
  * for proof, a code field with "获取验证码" shows and the grant goes again with the code. Resolves
- * with the login code, null on "拒绝", or the refusal that came before the code field showed.
+ * with the grant, null on "拒绝", or the refusal that came before the code field showed.
  */
 export function phoneGrantSheet(
   title: string,
   lines: string[],
   field: { label: string; value: string },
   steps: PhoneGrantSteps,
-): Promise<{ code: string } | { refused: string } | null> {
+): Promise<PhoneGrant | { refused: string } | null> {
   return new Promise((resolve) => {
     const sheet = openSheet("phone-grant");
     sheet.body.appendChild(el("h3", {}, title));

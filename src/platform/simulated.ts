@@ -111,9 +111,23 @@ async function simJson(path: string, init?: RequestInit): Promise<Record<string,
   return body;
 }
 
+// The simulated WeChat client's session with the mini program: the grant is encrypted under its key and
+// the next login code names it. Kept in memory only, as a new page load is a new client to the stand-in.
+let wxSession: string | undefined;
+
+function keepSession(body: Record<string, unknown>): void {
+  if (typeof body.session === "string") wxSession = body.session;
+}
+
 async function grantPhone(phone: string, smsCode?: string) {
-  const { ok, body } = await simAnswer("/wxsim/phone-grant", { method: "POST", body: JSON.stringify({ phone, smsCode }) });
-  if (ok) return { code: String(body.code) };
+  const { ok, body } = await simAnswer("/wxsim/phone-grant", {
+    method: "POST",
+    body: JSON.stringify({ phone, smsCode, session: wxSession }),
+  });
+  if (ok) {
+    keepSession(body);
+    return { code: String(body.code ?? ""), encryptedData: String(body.encryptedData ?? ""), iv: String(body.iv ?? "") };
+  }
   const refused = refusalText(body);
   return smsCode === undefined && refused === CODE_NEEDED ? { needsCode: true as const } : { refused };
 }
@@ -170,7 +184,8 @@ export const simulated: Simulated = {
 
   wechat: {
     async loginCode() {
-      const body = await simJson("/wxsim/login-code", { method: "POST", body: "{}" });
+      const body = await simJson("/wxsim/login-code", { method: "POST", body: JSON.stringify({ session: wxSession }) });
+      keepSession(body);
       return String(body.code);
     },
     async phoneNumberGrant() {

@@ -89,6 +89,13 @@ export interface Position {
   longitude: number;
 }
 
+/** What a granted phone number comes as: WeChat's code, and the phone record encrypted under the session key. */
+export interface PhoneGrant {
+  code: string;
+  encryptedData: string;
+  iv: string;
+}
+
 export interface Platform {
   /** The system's own platform name ("android", "ios", "devtools", ...). */
   systemPlatform(): string;
@@ -114,8 +121,8 @@ export interface Platform {
 
   wechat: {
     loginCode(): Promise<string>;
-    /** The phone-number grant; resolves with its code, rejects when the user refuses. */
-    phoneNumberGrant(): Promise<{ code: string }>;
+    /** The phone-number grant; resolves with what WeChat hands the grant button, rejects when the user refuses. */
+    phoneNumberGrant(): Promise<PhoneGrant>;
     requestSubscription(templateIds: string[]): Promise<Record<string, "accept" | "reject">>;
     share(content: ShareContent): Promise<{ errMsg: string }>;
   };

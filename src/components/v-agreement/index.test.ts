@@ -69,7 +69,7 @@ describe("login prompt sheet", () => {
     s.wrapper.unmount();
   });
 
-  it("with the box ticked sends the grant and the stored invitations, logs in and closes", async () => {
+  it("with the box ticked sends the grant's three values and the stored invitations, logs in and closes", async () => {
     const s = await openSheet({
       yaoqid: { id: 31, userid: 5 },
       luckyid: "9",
@@ -82,8 +82,8 @@ describe("login prompt sheet", () => {
     expect(Object.fromEntries(url.searchParams)).toEqual({
       js_code: "fake-login-code",
       code: "fake-phone-code",
-      encryptedData: "",
-      iv: "",
+      encryptedData: "fake+sealed/record==",
+      iv: "fake+iv/==",
       appUserId: "12",
       couponId: "31",
       luckyDrawInvitationId: "9",
