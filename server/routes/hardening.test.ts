@@ -20,7 +20,7 @@ import { addCashback } from "../promotion/withdrawals";
 import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { bindCard, cardFields, identityForm } from "../wallet/testing";
-import { WX_CODE_LIFE_MS } from "../wxsim";
+import { WX_CODE_LIFE_MS, WX_SESSION_LIFE_MS } from "../wxsim";
 import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
 let s: TestStandIn;
@@ -1257,6 +1257,15 @@ describe("anonymous login codes", () => {
     s.clock.now += WX_CODE_LIFE_MS;
     const fresh = await ask();
     expect(s.ctx.db.prepare("SELECT code FROM wx_codes").all()).toEqual([{ code: fresh }]);
+  });
+
+  it("and so do the WeChat sessions they made, once past their life", async () => {
+    s = await testStandIn();
+    const ask = () => s.app.inject({ method: "POST", url: "/wxsim/login-code", payload: {} }).then((r) => r.json());
+    for (let i = 0; i < 5; i++) await ask();
+    s.clock.now += WX_SESSION_LIFE_MS;
+    const fresh = await ask();
+    expect(s.ctx.db.prepare("SELECT id FROM wx_sessions").all()).toEqual([{ id: fresh.session }]);
   });
 
   it("and SMS codes asked for a run of random numbers go once they are past their life", async () => {
