@@ -14,7 +14,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { startupWarnings } from "../app";
 import { type Caps, DEFAULT_CAPS } from "../caps";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
-import { DEFAULT_LIMITS, developmentLimits, type Limits, routeBudget, widerBudgetRoutes } from "../limits";
+import { DEFAULT_LIMITS, developmentLimits, type Limits, routeBudget, SERVED_ROUTES, widerBudgetRoutes } from "../limits";
 import { redactUrl } from "../logger";
 import { addCashback } from "../promotion/withdrawals";
 import { codeTarget } from "../share-code";
@@ -31,7 +31,13 @@ function unbudgeted(): Limits {
   const dev = developmentLimits();
   const wide = { max: 1_000_000, windowMs: 60_000 };
   const budgets = Object.fromEntries(Object.keys(dev.budgets).map((n) => [n, { perUser: wide, perAddress: wide }]));
-  return { ...dev, budgets: budgets as Limits["budgets"], anonymousWritesPerAddress: wide, anonymousWritesPerPhone: wide };
+  return {
+    ...dev,
+    budgets: budgets as Limits["budgets"],
+    anonymousWritesPerAddress: wide,
+    anonymousWritesPerPhone: wide,
+    servedPerAddress: wide,
+  };
 }
 
 const PNG = Buffer.from(
@@ -1567,6 +1573,28 @@ describe("floods on every data route", () => {
   const isCut = (a: { code?: unknown; msg?: unknown }) => a.code === 429 && a.msg === "操作过于频繁，请稍后再试";
   let phones = 0;
   const fresh = () => s.userToken(`139${String(++phones).padStart(8, "0")}`);
+
+  it.each([
+    ["development", true],
+    ["production", false],
+  ])(
+    "cuts off a flood on the geocoder and the web pages in %s mode with 429, while another address is served",
+    async (_mode, dev) => {
+      s = await testStandIn({ dev, app: { limits: { ...budgeted(dev), servedPerAddress: tiny(4) } } });
+      const urls = s.routes.filter((r) => r.method === "GET" && SERVED_ROUTES.includes(r.url)).map((r) => r.url);
+      expect(urls.sort()).toEqual([...SERVED_ROUTES].sort());
+      const asked = { "/geo/reverse": "/geo/reverse?lat=31.23&lng=121.47", "/web/:name": "/web/KovantuPrivacyPolicy.html" };
+      for (const route of SERVED_ROUTES) {
+        const url = asked[route as keyof typeof asked];
+        const statuses: number[] = [];
+        for (let i = 0; i < 5; i++) statuses.push((await s.app.inject({ url, remoteAddress: "203.0.113.40" })).statusCode);
+        expect(statuses, route).toEqual([200, 200, 200, 200, 429]);
+        const cut = await s.app.inject({ url, remoteAddress: "203.0.113.40" });
+        expect(cut.body, route).toContain("操作过于频繁，请稍后再试");
+        expect((await s.app.inject({ url, remoteAddress: "203.0.113.41" })).statusCode, route).toBe(200);
+      }
+    },
+  );
 
   it("names only registered routes for a wider budget", async () => {
     s = await testStandIn();
