@@ -20,6 +20,8 @@ export function openDatabase(file: string, options: OpenOptions = {}): DB {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  // What is deleted or overwritten is zeroed in the file, not left in its free pages.
+  db.pragma("secure_delete = ON");
   migrate(db, options);
   keepStatements(db);
   return db;

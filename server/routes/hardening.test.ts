@@ -1,5 +1,5 @@
 // Each hole found by trying the stand-in as a hostile user, written as the attack that found it.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { createRequire } from "node:module";
@@ -19,6 +19,7 @@ import { redactUrl } from "../logger";
 import { addCashback } from "../promotion/withdrawals";
 import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
+import { randomKeys } from "../wallet/keyed";
 import { bindCard, cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS } from "../wxsim";
 import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
@@ -177,7 +178,16 @@ describe("start-up outside development mode", () => {
     const data = mkdtempSync(join(tmpdir(), "kv-main-"));
     const main = fileURLToPath(new URL("../main.ts", import.meta.url));
     const child = spawn(process.execPath, ["--import", "tsx", main], {
-      env: { ...process.env, NODE_ENV: "production", PORT: "0", DATA_DIR: data, DIST_DIR: join(data, "none"), LOG_LEVEL: "warn" },
+      env: {
+        ...process.env,
+        NODE_ENV: "production",
+        PORT: "0",
+        DATA_DIR: data,
+        DIST_DIR: join(data, "none"),
+        LOG_LEVEL: "warn",
+        CARD_HASH_KEY: "card-key-from-outside-the-data",
+        PHONE_HASH_KEY: "phone-key-from-outside-the-data",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
@@ -209,6 +219,33 @@ describe("start-up outside development mode", () => {
       child.kill("SIGTERM");
     }
   }, 30_000);
+});
+
+describe("the stand-in's start in production mode", () => {
+  const start = (env: Record<string, string>) => {
+    const main = fileURLToPath(new URL("../main.ts", import.meta.url));
+    return spawnSync(process.execPath, ["--import", "tsx", main], {
+      env: { ...process.env, CARD_HASH_KEY: "", PHONE_HASH_KEY: "", KEY_FILE: "", NODE_ENV: "production", PORT: "0", ...env },
+      encoding: "utf8",
+      timeout: 20_000,
+    });
+  };
+
+  it.each([
+    ["no keys", {}, /CARD_HASH_KEY and PHONE_HASH_KEY \(or KEY_FILE, a file holding both\) must be set/],
+    ["a key file inside the data directory", { KEY_FILE: "DATA/keys.json" }, /KEY_FILE must lie outside DATA_DIR/],
+  ])(
+    "is refused with %s",
+    (_name, env, message) => {
+      const dir = mkdtempSync(join(tmpdir(), "kv-main-"));
+      const named = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v.replace("DATA", join(dir, "data"))]));
+      const run = start({ ...named, DATA_DIR: join(dir, "data") });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(message);
+      expect(run.stdout).not.toContain("running at");
+    },
+    30_000,
+  );
 });
 
 describe("a wrong-code flood", () => {
@@ -380,7 +417,8 @@ describe("referral farming", () => {
   it("remembers the numbers of accounts made before it remembered any, and keeps its key across restarts", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kv-people-"));
     const dbFile = join(dir, "standin.db");
-    s = await testStandIn({ app: { dbFile } });
+    const keys = randomKeys();
+    s = await testStandIn({ app: { dbFile, keys } });
     const promoter = s.userToken("13700000503");
     s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
     s.clock.now += SMS_RESEND_MS;
@@ -388,11 +426,18 @@ describe("referral farming", () => {
     const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
     const first = await login({ phone: "13900000512", phoneCode: code });
     await s.post2("/user/app/deregister", {}, first.data.token);
-    // An older database: the number's account exists, but nothing remembers it yet.
+    // An older database: the number's account exists, but nothing remembers it yet; a deregistered
+    // account then kept its number in its row.
     s.ctx.db.prepare("DELETE FROM people").run();
     s.ctx.db.prepare("DELETE FROM meta WHERE key = 'people_remembered'").run();
+    s.ctx.db
+      .prepare("UPDATE users SET phone = ? WHERE id = ?")
+      .run(`deregistered:${first.data.userId}:13900000512`, first.data.userId);
     await s.app.close();
-    s = await testStandIn({ app: { dbFile } });
+    s = await testStandIn({ app: { dbFile, keys } });
+    expect(s.ctx.db.prepare("SELECT phone FROM users WHERE id = ?").pluck().get(first.data.userId)).toBe(
+      `deregistered:${first.data.userId}`,
+    );
     await sendCode("13900000512");
     const again = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
     const second = await login({ phone: "13900000512", phoneCode: again, appUserId: "T13700000503" });
@@ -452,12 +497,13 @@ describe("generated numbers", () => {
 
   it("counts each series on, in the same second and across a restart, in the shape order numbers have", async () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), "kv-numbers-")), "standin.db");
-    s = await testStandIn({ app: { dbFile } });
+    const keys = randomKeys();
+    s = await testStandIn({ app: { dbFile, keys } });
     const { nextNumber } = await import("../numbers");
     const first = [nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "RF", 6)];
     expect(first).toEqual(["MP20261223100000000001", "MP20261223100000000002", "RF20261223100000000001"]);
     await s.app.close();
-    s = await testStandIn({ app: { dbFile } });
+    s = await testStandIn({ app: { dbFile, keys } });
     expect(nextNumber(s.ctx, "MP", 6)).toBe("MP20261223100000000003");
     // Past its width the count grows a digit rather than wrapping onto an earlier number.
     s.ctx.db.prepare("UPDATE number_series SET last = 999999 WHERE name = 'MP'").run();
