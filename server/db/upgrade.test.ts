@@ -1,5 +1,6 @@
 import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { type DB, openDatabase, schemaFiles, splitStatements } from ".";
 import { databaseFrom, removeScratch, scratchDir } from "./fixtures/load";
@@ -74,6 +75,24 @@ describe.each(FIXTURES)("a database from an earlier release (%s)", (fixture) => 
       expect(upgraded(file), `stopped after statement ${stop}`).toEqual(clean);
     }
   }, 120_000);
+});
+
+describe("a database whose files ran at every start", () => {
+  it("keeps every balance and ledger row: its cash-back carry-over is not run again", () => {
+    const file = databaseFrom("ledger");
+    const money = (db: DB) => ({
+      balances: db.prepare("SELECT id, balance_fen FROM users ORDER BY id").raw().all(),
+      ledger: db.prepare("SELECT * FROM wallet_movements ORDER BY id").raw().all(),
+      cashback: db.prepare("SELECT * FROM promotion_cashback ORDER BY id").raw().all(),
+    });
+    const raw = new Database(file, { readonly: true });
+    const before = money(raw);
+    raw.close();
+    expect(before.ledger.length).toBeGreaterThan(0);
+    const db = openDatabase(file);
+    expect(money(db)).toEqual(before);
+    db.close();
+  });
 });
 
 describe("a new database", () => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { tx } from "../db";
 import { databaseFrom, removeScratch } from "../db/fixtures/load";
+import { reviewWithdrawal } from "../promotion/withdrawals";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { bindCard, type Who } from "../wallet/testing";
 import { SMS_RESEND_MS } from "./users";
@@ -118,12 +120,15 @@ describe("the Mine tab's figures", () => {
   });
 });
 
-describe("a database from before the one ledger", () => {
+describe.each([
+  ["development", true],
+  ["production", false],
+])("a database from before the one ledger, in %s mode", (_mode, dev) => {
   afterEach(removeScratch);
 
   it("carries every state of its cash-back over, with an application under review approved and another refused", async () => {
     await s.app.close();
-    s = await testStandIn({ app: { dbFile: databaseFrom("pre-ledger") } });
+    s = await testStandIn({ dev, app: { dbFile: databaseFrom("pre-ledger") } });
     const demo = s.userToken("13800138000");
     const earned = async () =>
       (await s.post2("/user/userInfo/accountBalancePage", { userId: demo.userId }, demo.token)).data.total as string;
@@ -131,8 +136,22 @@ describe("a database from before the one ledger", () => {
     // under review, 60.00 paid out; the wallet kept 73.20 of its own.
     expect(await mineTab(demo)).toMatchObject({ toBeWithdrawn: "180.00", withdrawable: "93.20" });
     await expectAgreement(demo);
-    for (const decision of ["approve", "refuse"]) {
-      expect((await s.operator("review-withdrawal", { phone: "13800138000", decision })).code).toBe(200);
+    const pending = s.ctx.db
+      .prepare("SELECT id FROM promoter_withdrawals WHERE user_id = ? AND status = 0 ORDER BY id")
+      .pluck()
+      .all(demo.userId) as number[];
+    expect(pending).toHaveLength(2);
+    for (const [id, approve] of [
+      [pending[0], true],
+      [pending[1], false],
+    ] as const) {
+      // The operator's review: its development route, or the same step the console takes.
+      if (dev) {
+        const decision = approve ? "approve" : "refuse";
+        expect((await s.operator("review-withdrawal", { withdrawalId: id, decision })).code).toBe(200);
+      } else {
+        tx(s.ctx.db, () => reviewWithdrawal(s.ctx, id, approve));
+      }
       const tab = await mineTab(demo);
       expect(Number(await earned())).toBeGreaterThanOrEqual(Number(tab.toBeWithdrawn));
       expect(Number(tab.withdrawable)).toBeLessThanOrEqual(Number(await earned()));
