@@ -1,5 +1,7 @@
-import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { type DB, openDatabase, schemaFiles, splitStatements } from ".";
@@ -75,6 +77,22 @@ describe.each(FIXTURES)("a database from an earlier release (%s)", (fixture) => 
       expect(upgraded(file), `stopped after statement ${stop}`).toEqual(clean);
     }
   }, 120_000);
+});
+
+describe("a pre-ledger database whose upgrade process is killed inside the cash-back carry-over", () => {
+  it("ends as one clean upgrade when started again", () => {
+    const clean = upgraded(databaseFrom("pre-ledger"));
+    const carryOver = splitStatements(readFileSync(new URL("./schema/215-cashback-ledger.sql", import.meta.url), "utf8")).length;
+    const killer = fileURLToPath(new URL("./fixtures/killed.ts", import.meta.url));
+    for (const index of [0, Math.floor(carryOver / 2), carryOver - 1]) {
+      const file = databaseFrom("pre-ledger");
+      const run = spawnSync(process.execPath, ["--import", "tsx", killer, file, "215-cashback-ledger.sql", String(index)], {
+        encoding: "utf8",
+      });
+      expect(run.signal, run.stderr).toBe("SIGKILL");
+      expect(upgraded(file), `killed after statement ${index}`).toEqual(clean);
+    }
+  }, 60_000);
 });
 
 describe("a database whose files ran at every start", () => {
