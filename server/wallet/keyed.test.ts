@@ -7,7 +7,7 @@ import { databaseFrom, removeScratch, scratchDir } from "../db/fixtures/load";
 import { testStandIn } from "../test/standin";
 import { isFirstAccount } from "../users/people";
 import { type HashKeys, KeySetupError, loadKeys, randomKeys } from "./keyed";
-import { CARD, cardFields, ID_NUMBER, identityForm } from "./testing";
+import { cardFields, ID_NUMBER, identityForm, luhnCard } from "./testing";
 
 afterEach(removeScratch);
 
@@ -49,6 +49,7 @@ describe("the hash keys at start", () => {
 });
 
 const PHONE = "13698765432";
+const CARD = luhnCard("6228480719365247", 19);
 const GONE = "13911116677";
 
 /** Everything in a database file as text: its bytes, and every text value of every table. */
@@ -75,9 +76,10 @@ function whatTheFileGivesAway(file: string, numbers: Record<string, string>): st
   const found: string[] = [];
   const stored = new Set(texts);
   for (const [purpose, n] of Object.entries(numbers)) {
-    const hidden = n.slice(4, -4);
+    // Any eight digits in a row of it reach past what a mask shows (3 and 4 of a phone number's 11).
+    const runs = Array.from({ length: n.length - 7 }, (_, i) => n.slice(i, i + 8));
     if (bytes.includes(n) || texts.some((t) => t.includes(n))) found.push(`${purpose} in the clear`);
-    if (texts.some((t) => t.includes(hidden))) found.push(`${purpose}'s hidden digits`);
+    if (texts.some((t) => runs.some((r) => t.includes(r)))) found.push(`${purpose}'s hidden digits`);
     for (const key of texts) {
       const tries = [`${purpose}:${n}`, `phone:${n}`];
       if (tries.some((t) => stored.has(createHmac("sha256", key).update(t).digest("hex")))) {
@@ -111,7 +113,7 @@ describe.each([
     const file = join(scratchDir(), "kovantu.sqlite");
     await closed(file, dev, given, async (s) => {
       const me = s.userToken("13900000777");
-      const form = await identityForm(s, me, { reservedMobilePhone: PHONE });
+      const form = await identityForm(s, me, { reservedMobilePhone: PHONE, bankCard: CARD });
       expect((await s.post2("/user/userInfo/addBankCard", cardFields(form), me.token)).code).toBe(200);
       const gone = s.userToken(GONE);
       // The test helper names its accounts' codes after their numbers; a real account's code is random.
