@@ -4,6 +4,7 @@ import { ok } from "./envelope";
 import { issuePayment, MERCHANT_APP_ID, paymentsOf, verify } from "./pay";
 import { action } from "./route";
 import { STATIC_TOKEN, testStandIn } from "./test/standin";
+import { randomKeys } from "./wallet/keyed";
 
 async function withEcho() {
   const s = await testStandIn();
@@ -257,7 +258,13 @@ describe("the stand-in's data", () => {
     const { join } = await import("node:path");
     const { tmpdir } = await import("node:os");
     const dir = mkdtempSync(join(tmpdir(), "kv-db-"));
-    const options = { dbFile: join(dir, "db.sqlite"), dev: true, staticToken: STATIC_TOKEN, uploadsDir: join(dir, "up") };
+    const options = {
+      dbFile: join(dir, "db.sqlite"),
+      dev: true,
+      staticToken: STATIC_TOKEN,
+      uploadsDir: join(dir, "up"),
+      keys: randomKeys(),
+    };
     const first = await buildStandIn(options);
     first.ctx.db.prepare("INSERT INTO users (phone, invite_code, created_at) VALUES ('13800009999', 'X9', 1)").run();
     const seededAt = first.ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();

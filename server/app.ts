@@ -20,7 +20,7 @@ import { domains } from "./routes";
 import { registerUploads } from "./upload";
 import { rememberEarlierNumbers } from "./users/people";
 import { badTextIn, brokenQueryEscape } from "./validate";
-import { prepareKeys } from "./wallet/keyed";
+import { type HashKeys, randomKeys, takeKeysOutOfFile, useKeys } from "./wallet/keyed";
 import { registerWebPages } from "./web/pages";
 import { registerGeocoder, registerWechatSimulator } from "./wxsim";
 
@@ -54,6 +54,8 @@ export interface AppOptions {
   logStream?: LogStream;
   /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
   trustProxy?: boolean;
+  /** The keys numbers are hashed with, from outside the data (`loadKeys`); none: fresh ones (tests). */
+  keys?: HashKeys;
 }
 
 export interface StandIn {
@@ -286,8 +288,9 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     });
   }
 
-  prepareKeys(ctx.db);
+  useKeys(ctx.db, options.keys ?? randomKeys());
   seedOnce(ctx);
   rememberEarlierNumbers(ctx);
+  takeKeysOutOfFile(ctx.db);
   return { app, ctx, routes };
 }

@@ -33,6 +33,8 @@ export interface Limits {
   anonymousWritesPerPhone: Limit;
   /** Share-code pictures asked for from one client address. */
   shareCodePicturesPerAddress: Limit;
+  /** What each served route outside the data families (`SERVED_ROUTES`) takes from one client address. */
+  servedPerAddress: Limit;
   /** How many rows of each kind one user may keep. */
   caps: Caps;
 }
@@ -66,6 +68,7 @@ export const DEFAULT_LIMITS: Limits = {
   anonymousWritesPerAddress: { max: 10, windowMs: 60 * MINUTE },
   anonymousWritesPerPhone: { max: 5, windowMs: 60 * MINUTE },
   shareCodePicturesPerAddress: { max: 120, windowMs: 10 * MINUTE },
+  servedPerAddress: { max: 300, windowMs: 10 * MINUTE },
   caps: DEFAULT_CAPS,
 };
 
@@ -176,6 +179,7 @@ export function developmentLimits(): Limits {
     budgets,
     anonymousWritesPerAddress: wide(DEFAULT_LIMITS.anonymousWritesPerAddress),
     shareCodePicturesPerAddress: wide(DEFAULT_LIMITS.shareCodePicturesPerAddress),
+    servedPerAddress: wide(DEFAULT_LIMITS.servedPerAddress),
     smsPerAddress: wide(DEFAULT_LIMITS.smsPerAddress),
     loginPerAddress: wide(DEFAULT_LIMITS.loginPerAddress),
     newAccountsPerAddress: wide(DEFAULT_LIMITS.newAccountsPerAddress),
@@ -268,6 +272,9 @@ export function namedPhoneOf(req: FastifyRequest): string | null {
 }
 
 /** The routes of the data families, which every budget covers. */
+/** Routes outside the data families that answer from our own work (the geocoder, the web pages): each gets a budget too. */
+export const SERVED_ROUTES = ["/geo/reverse", "/web/:name"];
+
 export function isDataRoute(url: string): boolean {
   return url.startsWith("/api/") || url.startsWith("/userApi/");
 }
@@ -280,6 +287,19 @@ export function isDataRoute(url: string): boolean {
  */
 export function registerBudgets(app: FastifyInstance, limits: Limits): void {
   app.addHook("onRoute", (route) => {
+    if (SERVED_ROUTES.includes(route.url)) {
+      const perAddress = counter(app, `served:${route.url}`, limits.servedPerAddress, addressOf);
+      const check = async (req: FastifyRequest, reply: FastifyReply) => {
+        if (!(await perAddress.hit(req))) return;
+        reply.code(429);
+        // A page is read by a person; the geocoder's caller reads `errMsg` as from its other refusals.
+        return route.url.startsWith("/web/")
+          ? reply.type("text/plain; charset=utf-8").send(TOO_MANY)
+          : reply.send({ errMsg: TOO_MANY });
+      };
+      route.preHandler = [check, ...(route.preHandler ? [route.preHandler].flat() : [])];
+      return;
+    }
     if (!isDataRoute(route.url)) return;
     const name = routeBudget(route.url);
     const budget = limits.budgets[name];

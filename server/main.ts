@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { buildStandIn, startupWarnings } from "./app";
+import { KeySetupError, loadKeys } from "./wallet/keyed";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -10,6 +11,20 @@ const dev = process.env.NODE_ENV !== "production";
 const simulate = !dev && process.env.SIMULATE_WECHAT === "1";
 const smsHook = process.env.SMS_DELIVERY_HOOK ?? "";
 mkdirSync(dataDir, { recursive: true });
+
+/** Start-up stops with a line of its own when the keys are missing or are not this database's. */
+function stopOn(e: unknown): never {
+  if (!(e instanceof KeySetupError)) throw e;
+  console.error(`Kovantu stand-in not started: ${e.message}`);
+  process.exit(1);
+}
+
+let keys: ReturnType<typeof loadKeys>;
+try {
+  keys = loadKeys({ env: process.env, dataDir, dev });
+} catch (e) {
+  stopOn(e);
+}
 
 const { app } = await buildStandIn({
   dbFile: join(dataDir, "kovantu.sqlite"),
@@ -24,7 +39,8 @@ const { app } = await buildStandIn({
   distDir: process.env.DIST_DIR ?? "dist",
   logLevel: process.env.LOG_LEVEL ?? (dev ? "warn" : "info"),
   trustProxy: process.env.TRUST_PROXY === "1",
-});
+  keys,
+}).catch(stopOn);
 
 const shutdown = () => void app.close().then(() => process.exit(0));
 process.on("SIGINT", shutdown);

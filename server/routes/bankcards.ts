@@ -10,7 +10,7 @@ import { dateText } from "../orders/time";
 import { action, type Fields } from "../route";
 import { ownUpload } from "../upload";
 import { text } from "../validate";
-import { keyedHash } from "../wallet/keyed";
+import { keyedHash, keyedHashes } from "../wallet/keyed";
 
 export const CARD_BOUND = 100019;
 const MAX_CARDS = 10;
@@ -153,7 +153,8 @@ export default function registerBankCardRoutes(app: FastifyInstance, ctx: Server
       const problem = checkIdentity(ctx, user.id, identity);
       if (problem) throw refusal(problem, 400);
       const cardHash = keyedHash(ctx.db, "card", identity.card);
-      if (ctx.db.prepare("SELECT 1 FROM bank_cards WHERE card_hash = ?").get(cardHash)) {
+      const bound = ctx.db.prepare("SELECT 1 FROM bank_cards WHERE card_hash = ?");
+      if (keyedHashes(ctx.db, "card", identity.card).some((h) => bound.get(h))) {
         throw refusal("该银行卡已绑定，请勿重复绑定", CARD_BOUND);
       }
       const count = ctx.db.prepare("SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ?").get(user.id) as { n: number };

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { tx } from "../db";
+import { databaseFrom, removeScratch } from "../db/fixtures/load";
+import { reviewWithdrawal } from "../promotion/withdrawals";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { bindCard, type Who } from "../wallet/testing";
 import { SMS_RESEND_MS } from "./users";
@@ -117,19 +120,44 @@ describe("the Mine tab's figures", () => {
   });
 });
 
-describe("a database from before the one ledger", () => {
-  it("moves cash-back that was still available onto the balance, once", async () => {
-    const { readFileSync } = await import("node:fs");
-    const migration = readFileSync(new URL("../db/schema/215-cashback-ledger.sql", import.meta.url), "utf8");
-    const phone = "13700000903";
-    const me = { ...s.userToken(phone), phone };
-    await s.operator("make-promoter", { phone });
-    const add = s.ctx.db.prepare("INSERT INTO promotion_cashback (user_id, amount_fen, status, created_at) VALUES (?, ?, ?, ?)");
-    add.run(me.userId, 3000, "available", s.clock.now);
-    add.run(me.userId, 5000, "withdrawn", s.clock.now);
-    s.ctx.db.exec(migration);
-    s.ctx.db.exec(migration);
-    expect(await mineTab(me)).toMatchObject({ toBeWithdrawn: "80.00", withdrawable: "30.00", userBalance: "30.00" });
-    await expectAgreement(me);
+describe.each([
+  ["development", true],
+  ["production", false],
+])("a database from before the one ledger, in %s mode", (_mode, dev) => {
+  afterEach(removeScratch);
+
+  it("carries every state of its cash-back over, with an application under review approved and another refused", async () => {
+    await s.app.close();
+    s = await testStandIn({ dev, app: { dbFile: databaseFrom("pre-ledger") } });
+    const demo = s.userToken("13800138000");
+    const earned = async () =>
+      (await s.post2("/user/userInfo/accountBalancePage", { userId: demo.userId }, demo.token)).data.total as string;
+    // Before: 180.00 cash-back earned; 20.00 of it available, 100.00 held by the two applications
+    // under review, 60.00 paid out; the wallet kept 73.20 of its own.
+    expect(await mineTab(demo)).toMatchObject({ toBeWithdrawn: "180.00", withdrawable: "93.20" });
+    await expectAgreement(demo);
+    const pending = s.ctx.db
+      .prepare("SELECT id FROM promoter_withdrawals WHERE user_id = ? AND status = 0 ORDER BY id")
+      .pluck()
+      .all(demo.userId) as number[];
+    expect(pending).toHaveLength(2);
+    for (const [id, approve] of [
+      [pending[0], true],
+      [pending[1], false],
+    ] as const) {
+      // The operator's review: its development route, or the same step the console takes.
+      if (dev) {
+        const decision = approve ? "approve" : "refuse";
+        expect((await s.operator("review-withdrawal", { withdrawalId: id, decision })).code).toBe(200);
+      } else {
+        tx(s.ctx.db, () => reviewWithdrawal(s.ctx, id, approve));
+      }
+      const tab = await mineTab(demo);
+      expect(Number(await earned())).toBeGreaterThanOrEqual(Number(tab.toBeWithdrawn));
+      expect(Number(tab.withdrawable)).toBeLessThanOrEqual(Number(await earned()));
+      await expectAgreement(demo);
+    }
+    // The refused application gave its 50.00 back; nothing else moved.
+    expect(await mineTab(demo)).toMatchObject({ toBeWithdrawn: "180.00", withdrawable: "143.20" });
   });
 });

@@ -1,5 +1,5 @@
 // Each hole found by trying the stand-in as a hostile user, written as the attack that found it.
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { createRequire } from "node:module";
@@ -14,11 +14,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { startupWarnings } from "../app";
 import { type Caps, DEFAULT_CAPS } from "../caps";
 import { BASKET_BODY_LIMIT, MAX_BASKET_LINES } from "../catalogue/basket";
-import { DEFAULT_LIMITS, developmentLimits, type Limits, routeBudget, widerBudgetRoutes } from "../limits";
+import { DEFAULT_LIMITS, developmentLimits, type Limits, routeBudget, SERVED_ROUTES, widerBudgetRoutes } from "../limits";
 import { redactUrl } from "../logger";
 import { addCashback } from "../promotion/withdrawals";
 import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
+import { randomKeys } from "../wallet/keyed";
 import { bindCard, cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS, WX_SESSION_LIFE_MS } from "../wxsim";
 import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
@@ -31,7 +32,13 @@ function unbudgeted(): Limits {
   const dev = developmentLimits();
   const wide = { max: 1_000_000, windowMs: 60_000 };
   const budgets = Object.fromEntries(Object.keys(dev.budgets).map((n) => [n, { perUser: wide, perAddress: wide }]));
-  return { ...dev, budgets: budgets as Limits["budgets"], anonymousWritesPerAddress: wide, anonymousWritesPerPhone: wide };
+  return {
+    ...dev,
+    budgets: budgets as Limits["budgets"],
+    anonymousWritesPerAddress: wide,
+    anonymousWritesPerPhone: wide,
+    servedPerAddress: wide,
+  };
 }
 
 const PNG = Buffer.from(
@@ -173,7 +180,16 @@ describe("start-up outside development mode", () => {
     const data = mkdtempSync(join(tmpdir(), "kv-main-"));
     const main = fileURLToPath(new URL("../main.ts", import.meta.url));
     const child = spawn(process.execPath, ["--import", "tsx", main], {
-      env: { ...process.env, NODE_ENV: "production", PORT: "0", DATA_DIR: data, DIST_DIR: join(data, "none"), LOG_LEVEL: "warn" },
+      env: {
+        ...process.env,
+        NODE_ENV: "production",
+        PORT: "0",
+        DATA_DIR: data,
+        DIST_DIR: join(data, "none"),
+        LOG_LEVEL: "warn",
+        CARD_HASH_KEY: "card-key-from-outside-the-data",
+        PHONE_HASH_KEY: "phone-key-from-outside-the-data",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
@@ -205,6 +221,33 @@ describe("start-up outside development mode", () => {
       child.kill("SIGTERM");
     }
   }, 30_000);
+});
+
+describe("the stand-in's start in production mode", () => {
+  const start = (env: Record<string, string>) => {
+    const main = fileURLToPath(new URL("../main.ts", import.meta.url));
+    return spawnSync(process.execPath, ["--import", "tsx", main], {
+      env: { ...process.env, CARD_HASH_KEY: "", PHONE_HASH_KEY: "", KEY_FILE: "", NODE_ENV: "production", PORT: "0", ...env },
+      encoding: "utf8",
+      timeout: 20_000,
+    });
+  };
+
+  it.each([
+    ["no keys", {}, /CARD_HASH_KEY and PHONE_HASH_KEY \(or KEY_FILE, a file holding both\) must be set/],
+    ["a key file inside the data directory", { KEY_FILE: "DATA/keys.json" }, /KEY_FILE must lie outside DATA_DIR/],
+  ])(
+    "is refused with %s",
+    (_name, env, message) => {
+      const dir = mkdtempSync(join(tmpdir(), "kv-main-"));
+      const named = Object.fromEntries(Object.entries(env).map(([k, v]) => [k, v.replace("DATA", join(dir, "data"))]));
+      const run = start({ ...named, DATA_DIR: join(dir, "data") });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(message);
+      expect(run.stdout).not.toContain("running at");
+    },
+    30_000,
+  );
 });
 
 describe("a wrong-code flood", () => {
@@ -376,7 +419,8 @@ describe("referral farming", () => {
   it("remembers the numbers of accounts made before it remembered any, and keeps its key across restarts", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kv-people-"));
     const dbFile = join(dir, "standin.db");
-    s = await testStandIn({ app: { dbFile } });
+    const keys = randomKeys();
+    s = await testStandIn({ app: { dbFile, keys } });
     const promoter = s.userToken("13700000503");
     s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
     s.clock.now += SMS_RESEND_MS;
@@ -384,11 +428,18 @@ describe("referral farming", () => {
     const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
     const first = await login({ phone: "13900000512", phoneCode: code });
     await s.post2("/user/app/deregister", {}, first.data.token);
-    // An older database: the number's account exists, but nothing remembers it yet.
+    // An older database: the number's account exists, but nothing remembers it yet; a deregistered
+    // account then kept its number in its row.
     s.ctx.db.prepare("DELETE FROM people").run();
     s.ctx.db.prepare("DELETE FROM meta WHERE key = 'people_remembered'").run();
+    s.ctx.db
+      .prepare("UPDATE users SET phone = ? WHERE id = ?")
+      .run(`deregistered:${first.data.userId}:13900000512`, first.data.userId);
     await s.app.close();
-    s = await testStandIn({ app: { dbFile } });
+    s = await testStandIn({ app: { dbFile, keys } });
+    expect(s.ctx.db.prepare("SELECT phone FROM users WHERE id = ?").pluck().get(first.data.userId)).toBe(
+      `deregistered:${first.data.userId}`,
+    );
     await sendCode("13900000512");
     const again = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
     const second = await login({ phone: "13900000512", phoneCode: again, appUserId: "T13700000503" });
@@ -448,12 +499,13 @@ describe("generated numbers", () => {
 
   it("counts each series on, in the same second and across a restart, in the shape order numbers have", async () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), "kv-numbers-")), "standin.db");
-    s = await testStandIn({ app: { dbFile } });
+    const keys = randomKeys();
+    s = await testStandIn({ app: { dbFile, keys } });
     const { nextNumber } = await import("../numbers");
     const first = [nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "MP", 6), nextNumber(s.ctx, "RF", 6)];
     expect(first).toEqual(["MP20261223100000000001", "MP20261223100000000002", "RF20261223100000000001"]);
     await s.app.close();
-    s = await testStandIn({ app: { dbFile } });
+    s = await testStandIn({ app: { dbFile, keys } });
     expect(nextNumber(s.ctx, "MP", 6)).toBe("MP20261223100000000003");
     // Past its width the count grows a digit rather than wrapping onto an earlier number.
     s.ctx.db.prepare("UPDATE number_series SET last = 999999 WHERE name = 'MP'").run();
@@ -1579,6 +1631,28 @@ describe("floods on every data route", () => {
   const isCut = (a: { code?: unknown; msg?: unknown }) => a.code === 429 && a.msg === "操作过于频繁，请稍后再试";
   let phones = 0;
   const fresh = () => s.userToken(`139${String(++phones).padStart(8, "0")}`);
+
+  it.each([
+    ["development", true],
+    ["production", false],
+  ])(
+    "cuts off a flood on the geocoder and the web pages in %s mode with 429, while another address is served",
+    async (_mode, dev) => {
+      s = await testStandIn({ dev, app: { limits: { ...budgeted(dev), servedPerAddress: tiny(4) } } });
+      const urls = s.routes.filter((r) => r.method === "GET" && SERVED_ROUTES.includes(r.url)).map((r) => r.url);
+      expect(urls.sort()).toEqual([...SERVED_ROUTES].sort());
+      const asked = { "/geo/reverse": "/geo/reverse?lat=31.23&lng=121.47", "/web/:name": "/web/KovantuPrivacyPolicy.html" };
+      for (const route of SERVED_ROUTES) {
+        const url = asked[route as keyof typeof asked];
+        const statuses: number[] = [];
+        for (let i = 0; i < 5; i++) statuses.push((await s.app.inject({ url, remoteAddress: "203.0.113.40" })).statusCode);
+        expect(statuses, route).toEqual([200, 200, 200, 200, 429]);
+        const cut = await s.app.inject({ url, remoteAddress: "203.0.113.40" });
+        expect(cut.body, route).toContain("操作过于频繁，请稍后再试");
+        expect((await s.app.inject({ url, remoteAddress: "203.0.113.41" })).statusCode, route).toBe(200);
+      }
+    },
+  );
 
   it("names only registered routes for a wider budget", async () => {
     s = await testStandIn();

@@ -552,10 +552,14 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
     action(ctx, (req) => {
       const user = caller(ctx, req);
       revokeTokensOf(ctx.db, user.id);
-      // The number and the WeChat account are freed, so they can register anew later.
+      // The number and the WeChat account are freed, so they can register anew later; the number is
+      // remembered only as its keyed hash (people.ts), from the account's start.
       ctx.db
         .prepare("UPDATE users SET status = 'deregistered', phone = ?, openid = NULL WHERE id = ?")
-        .run(`deregistered:${user.id}:${user.phone}`, user.id);
+        .run(`deregistered:${user.id}`, user.id);
+      // Nor do its codes keep it.
+      ctx.db.prepare("DELETE FROM sms_codes WHERE phone = ?").run(user.phone);
+      ctx.db.prepare("DELETE FROM sms_outbox WHERE phone = ?").run(user.phone);
       return ok(null, "注销成功");
     }),
   );

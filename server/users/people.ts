@@ -1,7 +1,8 @@
 import type { ServerContext } from "../context";
 import { phoneHash } from "../wallet/keyed";
 
-// A deregistered account keeps its number behind this prefix ("deregistered:<id>:<number>").
+// Earlier releases kept a deregistered account's number behind this prefix ("deregistered:<id>:<number>");
+// such rows are remembered once, before the number is taken out of them (wallet/keyed.ts).
 const DEREGISTERED = /^deregistered:\d+:(.*)$/;
 
 function numberOf(phone: string): string {

@@ -1,0 +1,162 @@
+import { createHmac } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { databaseFrom, removeScratch, scratchDir } from "../db/fixtures/load";
+import { testStandIn } from "../test/standin";
+import { isFirstAccount } from "../users/people";
+import { type HashKeys, KeySetupError, loadKeys, randomKeys } from "./keyed";
+import { cardFields, ID_NUMBER, identityForm, luhnCard } from "./testing";
+
+afterEach(removeScratch);
+
+const given = randomKeys();
+const env = { CARD_HASH_KEY: given.card, PHONE_HASH_KEY: given.phone };
+
+describe("the hash keys at start", () => {
+  it.each([
+    ["production, nothing given", false, {}, "must be set outside development mode"],
+    ["production, one key only", false, { CARD_HASH_KEY: given.card }, "must be set outside development mode"],
+    ["production, a key file that is missing", false, { KEY_FILE: "/nonexistent/keys.json" }, "does not exist"],
+    ["production, a key file inside the data", false, { KEY_FILE: "DATA/keys.json" }, "outside DATA_DIR"],
+    ["development, a key file inside the data", true, { KEY_FILE: "DATA/keys.json" }, "outside DATA_DIR"],
+  ])("are refused: %s", (_name, dev, settings, message) => {
+    const dataDir = join(scratchDir(), "data");
+    const named = Object.fromEntries(Object.entries(settings).map(([k, v]) => [k, v.replace("DATA", dataDir)]));
+    expect(() => loadKeys({ env: named, dataDir, dev })).toThrow(KeySetupError);
+    expect(() => loadKeys({ env: named, dataDir, dev })).toThrow(message);
+  });
+
+  it("come from the settings, or from the key file KEY_FILE names, in production", () => {
+    const dir = scratchDir();
+    const dataDir = join(dir, "data");
+    expect(loadKeys({ env, dataDir, dev: false })).toEqual(given);
+    const file = join(dir, "secrets", "keys.json");
+    mkdirSync(join(dir, "secrets"));
+    writeFileSync(file, JSON.stringify(env));
+    expect(loadKeys({ env: { KEY_FILE: file }, dataDir, dev: false })).toEqual(given);
+  });
+
+  it("are made once in development, in a file beside the data directory that only its owner reads", () => {
+    const dataDir = join(scratchDir(), "data");
+    const first = loadKeys({ env: {}, dataDir, dev: true });
+    expect(existsSync(`${dataDir}-keys.json`)).toBe(true);
+    expect(statSync(`${dataDir}-keys.json`).mode & 0o077).toBe(0);
+    expect(loadKeys({ env: {}, dataDir, dev: true })).toEqual(first);
+    expect(first.card).not.toEqual(first.phone);
+  });
+});
+
+const PHONE = "13698765432";
+const CARD = luhnCard("6228480719365247", 19);
+const GONE = "13911116677";
+
+/** Everything in a database file as text: its bytes, and every text value of every table. */
+function fileContents(file: string): { bytes: string; texts: string[] } {
+  const bytes = readFileSync(file).toString("latin1");
+  const db = new Database(file, { readonly: true });
+  const texts: string[] = [];
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+  for (const t of tables) {
+    for (const row of db.prepare(`SELECT * FROM "${t}"`).raw().all() as unknown[][]) {
+      for (const v of row) if (typeof v === "string") texts.push(v);
+    }
+  }
+  db.close();
+  return { bytes, texts };
+}
+
+/**
+ * What someone holding only the file tries: find the numbers, or the hidden digits between the masked
+ * ones, and test a number against its hash with every text the file holds as the key.
+ */
+function whatTheFileGivesAway(file: string, numbers: Record<string, string>): string[] {
+  const { bytes, texts } = fileContents(file);
+  const found: string[] = [];
+  const stored = new Set(texts);
+  for (const [purpose, n] of Object.entries(numbers)) {
+    // Any eight digits in a row of it reach past what a mask shows (3 and 4 of a phone number's 11).
+    const runs = Array.from({ length: n.length - 7 }, (_, i) => n.slice(i, i + 8));
+    if (bytes.includes(n) || texts.some((t) => t.includes(n))) found.push(`${purpose} in the clear`);
+    if (texts.some((t) => runs.some((r) => t.includes(r)))) found.push(`${purpose}'s hidden digits`);
+    for (const key of texts) {
+      const tries = [`${purpose}:${n}`, `phone:${n}`];
+      if (tries.some((t) => stored.has(createHmac("sha256", key).update(t).digest("hex")))) {
+        found.push(`${purpose} from its hash with a key in the file`);
+        break;
+      }
+    }
+  }
+  return found;
+}
+
+async function closed(
+  file: string,
+  dev: boolean,
+  keys: HashKeys,
+  work: (s: Awaited<ReturnType<typeof testStandIn>>) => Promise<void>,
+) {
+  const s = await testStandIn({ dev, app: { dbFile: file, keys } });
+  try {
+    await work(s);
+  } finally {
+    await s.app.close();
+  }
+}
+
+describe.each([
+  ["development", true],
+  ["production", false],
+])("a copied database file, in %s mode", (_mode, dev) => {
+  it("gives back no ID, card or phone number of a bound card, nor a deregistered account's number", async () => {
+    const file = join(scratchDir(), "kovantu.sqlite");
+    await closed(file, dev, given, async (s) => {
+      const me = s.userToken("13900000777");
+      const form = await identityForm(s, me, { reservedMobilePhone: PHONE, bankCard: CARD });
+      expect((await s.post2("/user/userInfo/addBankCard", cardFields(form), me.token)).code).toBe(200);
+      const gone = s.userToken(GONE);
+      // The test helper names its accounts' codes after their numbers; a real account's code is random.
+      s.ctx.db.prepare("UPDATE users SET invite_code = 'GONE01' WHERE id = ?").run(gone.userId);
+      // A code asked for (kept in development's outbox), then the account goes.
+      await s.post2("/user/app/verCode", { phone: GONE });
+      expect((await s.post2("/user/app/deregister", {}, gone.token)).code).toBe(200);
+    });
+    expect(whatTheFileGivesAway(file, { id: ID_NUMBER, card: CARD, phone: PHONE, deregistered: GONE })).toEqual([]);
+  });
+
+  it("from an earlier release, which kept its keys in the file, gives back nothing once upgraded", async () => {
+    const file = databaseFrom("ledger");
+    const numbers = { id: "11010519491231002X", card: "6222020200112233446", deregistered: GONE };
+    // The release's own file: the old attack works on it.
+    expect(whatTheFileGivesAway(file, numbers)).toEqual([
+      "id from its hash with a key in the file",
+      "card from its hash with a key in the file",
+      "deregistered in the clear",
+      "deregistered's hidden digits",
+      "deregistered from its hash with a key in the file",
+    ]);
+    await closed(file, dev, given, async (s) => {
+      const demo = s.userToken("13800138000");
+      // The card stays bound, the number stays remembered, under the new keys.
+      const form = await identityForm(s, demo, { bankCard: numbers.card, idNumber: numbers.id });
+      expect((await s.post2("/user/userInfo/addBankCard", cardFields(form), demo.token)).msg).toBe(
+        "该银行卡已绑定，请勿重复绑定",
+      );
+      const again = s.userToken(GONE);
+      expect(isFirstAccount(s.ctx, { id: again.userId, phone: GONE })).toBe(false);
+      expect(isFirstAccount(s.ctx, { id: demo.userId, phone: "13800138000" })).toBe(true);
+      expect(s.ctx.db.prepare("SELECT key FROM meta WHERE key IN ('card_hash_key', 'phone_hash_key')").all()).toEqual([]);
+    });
+    expect(whatTheFileGivesAway(file, { id: numbers.id, card: numbers.card })).toEqual([]);
+    // Started again, nothing is done twice; other keys are refused rather than silently used.
+    await closed(file, dev, given, async (s) => {
+      const demo = s.userToken("13800138000");
+      const form = await identityForm(s, demo, { bankCard: numbers.card, idNumber: numbers.id });
+      expect((await s.post2("/user/userInfo/addBankCard", cardFields(form), demo.token)).msg).toBe(
+        "该银行卡已绑定，请勿重复绑定",
+      );
+    });
+    await expect(testStandIn({ dev, app: { dbFile: file, keys: randomKeys() } })).rejects.toThrow("not the keys this database");
+  });
+});
