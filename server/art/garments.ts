@@ -357,6 +357,26 @@ function shopFront(awning: string, trim: string, wall: string, doorLeft: boolean
   ].join("");
 }
 
+/** A laundry's front desk: garments in covers on a rail behind, folded shirts and a bell on the counter. */
+function frontDesk(): string {
+  const covers = ["#9cc8f0", "#e5484d", "#f1dcc0", "#5b7d4a"]
+    .map(
+      (c, i) =>
+        `<path d="M${5.4 + i * 5.8} 6.6L${3.6 + i * 5.8} 8.4V17.6H${7.2 + i * 5.8}V8.4Z" fill="${c}"/><rect x="${3.4 + i * 5.8}" y="8.2" width="4" height="9.6" fill="#ffffff" opacity="0.35"/>${lines([`M${5.4 + i * 5.8} 4.6V6.6`], "#6b7280", 0.4)}`,
+    )
+    .join("");
+  return [
+    `<rect x="1" y="2" width="30" height="28" fill="#f4efe6"/>`,
+    lines(["M2.6 4.6H29.4"], "#8a6b4a", 0.9),
+    covers,
+    `<rect x="2" y="18.6" width="28" height="10.4" rx="0.6" fill="#b07a4e"/>`,
+    `<rect x="2" y="18" width="28" height="1.6" rx="0.4" fill="#8a5230"/>`,
+    `<rect x="5" y="14.8" width="8" height="1.6" rx="0.3" fill="#9cc8f0"/><rect x="5.4" y="13.2" width="7.2" height="1.6" rx="0.3" fill="#ffffff"/><rect x="5" y="16.4" width="8" height="1.6" rx="0.3" fill="#e2a93b"/>`,
+    `<path d="M21 17.6Q21 14 23.6 14Q26.2 14 26.2 17.6Z" fill="#f9c23c"/><rect x="20.4" y="17.4" width="6.4" height="0.8" rx="0.3" fill="#d3883e"/><circle cx="23.6" cy="13.6" r="0.6" fill="#d3883e"/>`,
+    lines(["M6 23.6H26"], "#8a5230", 0.5),
+  ].join("");
+}
+
 /** A red envelope with gold coins: the cash prize. */
 function prizeCash(): string {
   const coin = (x: number, y: number, r: number) =>
@@ -420,5 +440,6 @@ export const DRAWN: Record<string, Body> = {
   "laundry-front-1": () => shopFront("#1f8cff", "#1565c0", "#f4efe6", false),
   "laundry-front-2": () => shopFront("#2eae6d", "#1d7a4a", "#efe9df", true),
   "laundry-front-3": () => shopFront("#ff8a3d", "#c45f1a", "#f6f1ea", false),
+  "laundry-desk": frontDesk,
   "prize-cash": prizeCash,
 };

@@ -36,7 +36,7 @@ registerArt({
   "/adminAddCategoryImg/store/album_04.png": {
     role: "item",
     label: "收件台",
-    emoji: "shopping-bags",
+    emoji: "laundry-desk",
     icon: "cart",
     width: 750,
     height: 420,
