@@ -377,6 +377,18 @@ function frontDesk(): string {
   ].join("");
 }
 
+/** The emblem side of an ID card: a red emblem and the issuing lines, so it does not look like the portrait side. */
+function idEmblemSide(): string {
+  const star = "M7.6 9.6L8.5 12.3H11.3L9 13.9L9.9 16.6L7.6 15L5.3 16.6L6.2 13.9L3.9 12.3H6.7Z";
+  return [
+    `<rect x="1.4" y="6" width="29.2" height="20" rx="1.8" fill="#dff1ea"/>`,
+    `<path d="M1.4 21Q16 16.6 30.6 21V24.2Q30.6 26 28.8 26H3.2Q1.4 26 1.4 24.2Z" fill="#b9e2d3"/>`,
+    `<circle cx="7.6" cy="13.2" r="4.6" fill="#e5484d"/><path d="${star}" fill="#f9c23c"/>`,
+    `<rect x="14" y="9.6" width="13.6" height="1.8" rx="0.5" fill="#2f6f5a"/><rect x="15.6" y="12.6" width="10.4" height="1.4" rx="0.5" fill="#2f6f5a"/>`,
+    `<rect x="8" y="19.4" width="18" height="1" rx="0.4" fill="#4b8a75"/><rect x="8" y="22" width="14" height="1" rx="0.4" fill="#4b8a75"/>`,
+  ].join("");
+}
+
 /** A red envelope with gold coins: the cash prize. */
 function prizeCash(): string {
   const coin = (x: number, y: number, r: number) =>
@@ -441,5 +453,6 @@ export const DRAWN: Record<string, Body> = {
   "laundry-front-2": () => shopFront("#2eae6d", "#1d7a4a", "#efe9df", true),
   "laundry-front-3": () => shopFront("#ff8a3d", "#c45f1a", "#f6f1ea", false),
   "laundry-desk": frontDesk,
+  "idcard-emblem": idEmblemSide,
   "prize-cash": prizeCash,
 };
