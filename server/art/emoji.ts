@@ -38,7 +38,7 @@ export const EMOJI_RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/大衣|外套/, "wool-coat-long"],
   [/围巾/, "scarf"],
   [/西装马甲/, "suit-vest"],
-  [/两件套西|西裤套装|西装套装/, "suit-two-piece"],
+  [/两件套西|西装两件套|西裤套装|西装套装/, "suit-two-piece"],
   [/西裤/, "suit-trousers"],
   [/西装|西服/, "suit-jacket"],
   [/牛仔衬衫/, "shirt-denim"],

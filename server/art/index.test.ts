@@ -43,6 +43,7 @@ describe("item names choose their illustrations", () => {
     ["羽绒马甲", "down-vest"],
     ["羽绒服两件套", "down-short"],
     ["西裤套装", "suit-two-piece"],
+    ["西装两件套干洗", "suit-two-piece"],
     ["西裤", "suit-trousers"],
     ["牛仔衬衫", "shirt-denim"],
     ["短靴", "hiking-boot"],
