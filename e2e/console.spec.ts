@@ -109,10 +109,14 @@ test("a promoter's withdrawal applied for in the app is approved from the consol
   await expect(field(user, "合作会员")).toHaveText(/^是/);
   await runForm(ops, user, "加推广返现", { "金额（元）": "120" });
   await expect(outcome(ops)).toContainText("加推广返现：操作成功");
-  await expect(field(user, "可提返现")).toHaveText("120.00 元");
+  await expect(field(user, "累计返现")).toHaveText("120.00 元");
+  // Earnings besides cash-back: what can be withdrawn now grows, what was earned as cash-back does not.
+  await runForm(ops, user, "加余额收益", { "金额（元）": "30" });
+  await expect(field(user, "账户余额（现可提现）")).toHaveText("150.00 元");
+  await expect(field(user, "累计返现")).toHaveText("120.00 元");
 
   const reflect = await kit.openPage("pages/pages_proFir/user/reflect");
-  await expect(reflect.getByTestId("available")).toHaveText("¥120.00");
+  await expect(reflect.getByTestId("available")).toHaveText("¥150.00");
   await reflect.getByRole("radio", { name: "100元" }).click();
   await reflect.getByRole("button", { name: "立即提现" }).click();
   await page.locator(".van-dialog:visible").getByRole("button", { name: "确定" }).click();
@@ -235,9 +239,9 @@ test("the console's user actions change what it lists, and what people typed sho
   await expect(field(user, "登录中")).toHaveText("是");
 
   await runForm(ops, user, "送抽奖次数", { 次数: "3" });
-  await expect(field(user, "抽奖次数")).toHaveText("3");
+  await expect(field(user, "抽奖机会")).toHaveText("3");
   await runForm(ops, user, "加余额收益", { "金额（元）": "50" });
-  await expect(field(user, "余额")).toHaveText("50.00 元");
+  await expect(field(user, "账户余额（现可提现）")).toHaveText("50.00 元");
   await runForm(ops, user, "发优惠券", { "面额（元）": "8", 券类型: "0" });
   await expect(outcome(ops)).toContainText("发优惠券：操作成功");
   await runForm(ops, user, "补差价", { "金额（元）": "0" });

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { DRAWN } from "./garments";
 
 // Colour illustrations from Fluent Emoji Flat (Microsoft, MIT), in Iconify's JSON form.
 
@@ -26,6 +27,45 @@ export const EMOJI_RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/大枣|红枣/, "chestnut"],
   [/苹果|水果|鲜果|生鲜/, "red-apple"],
   [/居家/, "house"],
+  // Garments and what a laundry cares for, before the pets ("牛仔衬衫" is no cow), the specific before the general.
+  [/浅色羽绒/, "down-light"],
+  [/羽绒马甲/, "down-vest"],
+  [/长款羽绒|长羽绒/, "down-long"],
+  [/羽绒/, "down-short"],
+  [/风衣/, "trench-coat"],
+  [/羊绒大衣/, "cashmere-coat"],
+  [/短款(羊毛)?大衣/, "wool-coat-short"],
+  [/大衣|外套/, "wool-coat-long"],
+  [/围巾/, "scarf"],
+  [/西装马甲/, "suit-vest"],
+  [/两件套西|西装两件套|西裤套装|西装套装/, "suit-two-piece"],
+  [/西裤/, "suit-trousers"],
+  [/西装|西服/, "suit-jacket"],
+  [/牛仔衬衫/, "shirt-denim"],
+  [/真丝/, "shirt-silk"],
+  [/雪纺|女士衬衫/, "shirt-chiffon"],
+  [/短袖/, "shirt-short"],
+  [/校服/, "graduation-cap"],
+  [/衬衫|上衣/, "shirt-long"],
+  [/T恤/, "t-shirt"],
+  [/开衫/, "cardigan"],
+  [/羊绒/, "cashmere-sweater"],
+  [/毛衣|羊毛衫|针织/, "wool-sweater"],
+  [/裤/, "jeans"],
+  [/裙/, "dress"],
+  [/遮光/, "curtain-blackout"],
+  [/窗帘/, "curtain-fabric"],
+  [/羊毛地毯/, "rug-wool"],
+  [/地毯/, "rug"],
+  [/雪地靴/, "snow-boot"],
+  [/靴/, "hiking-boot"],
+  [/皮鞋/, "mans-shoe"],
+  [/小白鞋/, "white-sneaker"],
+  [/运动鞋|球鞋|鞋/, "running-shoe"],
+  [/双肩包/, "backpack"],
+  [/皮带/, "belt"],
+  [/钱包|配饰/, "purse"],
+  [/包|皮具|奢侈品/, "handbag"],
   // Pets and plants of the games.
   [/奶牛|牛/, "cow"],
   [/羊(?!毛|绒)/, "ewe"],
@@ -35,23 +75,6 @@ export const EMOJI_RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/枸杞/, "cherries"],
   [/金银花/, "blossom"],
   [/灵芝/, "brown-mushroom"],
-  // Garments and what a laundry cares for.
-  [/围巾/, "scarf"],
-  [/西装|西服|西裤套装/, "necktie"],
-  [/西裤|裤/, "jeans"],
-  [/羽绒|大衣|风衣|外套|马甲/, "coat"],
-  [/毛衣|羊毛衫|羊绒衫|开衫|针织|羊绒/, "yarn"],
-  [/校服/, "graduation-cap"],
-  [/衬衫|上衣|T恤/, "t-shirt"],
-  [/裙/, "dress"],
-  [/窗帘/, "window"],
-  [/地毯/, "couch-and-lamp"],
-  [/雪地靴|短靴|靴/, "womans-boot"],
-  [/皮鞋/, "mans-shoe"],
-  [/运动鞋|小白鞋|球鞋|鞋/, "running-shoe"],
-  [/双肩包/, "backpack"],
-  [/钱包|皮带|配饰/, "purse"],
-  [/包|皮具|奢侈品/, "handbag"],
   // Campaigns: what a banner or tile is about.
   [/抽奖|转盘|中奖/, "party-popper"],
   [/团购|团单|取送|下单|配送|预约/, "delivery-truck"],
@@ -101,9 +124,15 @@ function iconSet(): IconSet {
 export function emojiBody(name: string): { body: string; size: number } {
   const known = bodies.get(name);
   if (known) return known;
+  const own = DRAWN[name];
+  if (own) {
+    const drawn = { body: own(), size: 32 };
+    bodies.set(name, drawn);
+    return drawn;
+  }
   const icons = iconSet();
-  const own = icons.icons[name] ?? icons.icons[icons.aliases?.[name]?.parent ?? ""] ?? icons.icons[FALLBACK_EMOJI];
-  const found = { body: own.body, size: own.width ?? icons.width ?? 32 };
+  const icon = icons.icons[name] ?? icons.icons[icons.aliases?.[name]?.parent ?? ""] ?? icons.icons[FALLBACK_EMOJI];
+  const found = { body: icon.body, size: icon.width ?? icons.width ?? 32 };
   bodies.set(name, found);
   return found;
 }

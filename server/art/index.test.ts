@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import "../routes/index";
 import "./mall";
 import "../games/art";
+import { CATALOGUE, categoryImgPath, goodsImgPath } from "../catalogue/data";
 import { EMOJI_RULES, emojiBody, emojiFor, FALLBACK_EMOJI } from "./emoji";
 import { knownPaths, lookupEntry as lookupFor, registerArt, roleOf, svgFor } from "./index";
 import { fitLines, textWidthEm, wrapText } from "./text";
@@ -38,12 +39,15 @@ describe("item names choose their illustrations", () => {
     ["牛油麻辣火锅底料 500g", "pot-of-food"],
     ["鲜毛肚 250g 七上八下", "cut-of-meat"],
     ["羊绒围巾", "scarf"],
-    ["羊绒衫", "yarn"],
-    ["羽绒马甲", "coat"],
-    ["西裤套装", "necktie"],
-    ["西裤", "jeans"],
-    ["短靴", "womans-boot"],
-    ["小白鞋", "running-shoe"],
+    ["羊绒衫", "cashmere-sweater"],
+    ["羽绒马甲", "down-vest"],
+    ["羽绒服两件套", "down-short"],
+    ["西裤套装", "suit-two-piece"],
+    ["西装两件套干洗", "suit-two-piece"],
+    ["西裤", "suit-trousers"],
+    ["牛仔衬衫", "shirt-denim"],
+    ["短靴", "hiking-boot"],
+    ["小白鞋", "white-sneaker"],
     ["双肩包", "backpack"],
     ["奢侈品包", "handbag"],
     ["小羊", "ewe"],
@@ -58,6 +62,43 @@ describe("item names choose their illustrations", () => {
 
   it("names only illustrations the kept set has", () => {
     for (const [, name] of EMOJI_RULES) expect(emojiBody(name).body, name).not.toBe(emojiBody(FALLBACK_EMOJI).body);
+  });
+});
+
+// The illustration a path is drawn with, as `draw` chooses it.
+const drawingOf = (path: string) => {
+  const entry = lookupFor(path);
+  return entry.emoji ?? emojiFor(entry.label);
+};
+
+describe("garments and stores are told apart", () => {
+  const goods = CATALOGUE.flatMap((c) => c.subs.flatMap((s) => s.goods));
+
+  it("draws every garment of the catalogue with a drawing of its own", () => {
+    const seen = new Map<string, string>();
+    for (const g of goods) {
+      const drawing = drawingOf(goodsImgPath(g.slug));
+      expect(drawing, g.title).not.toBe(FALLBACK_EMOJI);
+      expect(seen.get(drawing), `${g.title} and ${seen.get(drawing)} share ${drawing}`).toBeUndefined();
+      seen.set(drawing, g.title);
+    }
+  });
+
+  it("draws the top categories apart too (羽绒服 is not 大衣)", () => {
+    const drawings = CATALOGUE.map((c) => drawingOf(categoryImgPath(c.slug)));
+    expect(new Set(drawings).size).toBe(CATALOGUE.length);
+    expect(drawingOf(categoryImgPath("down"))).toMatch(/^down-/);
+    expect(drawingOf(categoryImgPath("coat"))).toMatch(/^wool-coat-/);
+  });
+
+  it("shows a different shop front for each of the showcase's three stores", () => {
+    const paths = [1, 2, 3].map((n) => `/adminAddCategoryImg/store/album_0${n}.png`);
+    const fronts = paths.map(drawingOf);
+    expect(new Set(fronts).size).toBe(3);
+    fronts.forEach((f, i) => {
+      expect(f).toMatch(/^laundry-front-/);
+      expect(svgFor(paths[i])).toContain(emojiBody(f).body.slice(0, 60));
+    });
   });
 });
 

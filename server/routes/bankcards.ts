@@ -28,7 +28,7 @@ registerArt({
   "/static/wash_clothes/idcard_back.png": {
     role: "item",
     label: "身份证国徽面",
-    emoji: "identification-card",
+    emoji: "idcard-emblem",
     icon: "star",
     width: 600,
     height: 380,

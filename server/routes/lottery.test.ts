@@ -1,10 +1,11 @@
 import { createRequire } from "node:module";
 import jsQR from "jsqr";
 import { afterEach, describe, expect, it } from "vitest";
+import { emojiBody } from "../art/emoji";
 import { issuePayment } from "../pay";
 import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
-import { grantChance, maskPhone, NO_CHANCES } from "./lottery";
+import { grantChance, maskPhone, NO_CHANCES, prizeKind, prizePicture } from "./lottery";
 
 // The PNG reader qrcode itself writes with.
 const { PNG } = createRequire(import.meta.url)("pngjs") as {
@@ -23,13 +24,51 @@ async function drawer(phone: string, chances: number) {
   return who;
 }
 
+describe("prize pictures", () => {
+  it.each([
+    ["888元", "cash"],
+    ["8.8元", "cash"],
+    ["￥5", "cash"],
+    ["现金红包", "cash"],
+    ["满50减10优惠券", "coupon"],
+    ["10元洗衣券", "coupon"],
+    ["羽绒服精洗一次", "goods"],
+    ["浓缩洗衣液 2kg", "goods"],
+  ])("%s is a %s prize", (description, kind) => {
+    expect(prizeKind(description)).toBe(kind);
+  });
+
+  it.each([
+    ["8.8元", "prize-cash"],
+    ["10元洗衣券", "ticket"],
+    ["浓缩洗衣液 2kg", "lotion-bottle"],
+    ["羽绒马甲精洗", "down-vest"],
+  ])("the picture of %s draws %s, with no caption", async (description, drawing) => {
+    s = await testStandIn();
+    const res = await s.app.inject({ method: "GET", url: `/assets${prizePicture(description)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(emojiBody(drawing).body.slice(0, 60));
+    expect(res.body).not.toContain("<text");
+  });
+
+  it("keeps a goods name with slashes or a query mark inside one asset path", () => {
+    const path = prizePicture("a/b?c#d 100%");
+    expect(path).toBe("/static/luckytwo/prize/abcd100.png");
+  });
+});
+
 describe("lucky draw", () => {
   it("lists the prizes in wheel order and the rules as paragraphs", async () => {
     s = await testStandIn();
     const list = await s.post2("/user/userLottery/list");
     expect(list.code).toBe(200);
     expect(list.data).toHaveLength(8);
-    expect(list.data[0]).toEqual({ id: 1, prizeName: "一等奖", prizeDescription: "888元" });
+    expect(list.data[0]).toEqual({
+      id: 1,
+      prizeName: "一等奖",
+      prizeDescription: "888元",
+      prizeImg: "/assets/static/luckytwo/prize_bg.png",
+    });
     const rule = await s.post2("/user/userLottery/rule");
     expect(rule.data.length).toBeGreaterThan(0);
     for (const r of rule.data) expect(Object.keys(r)).toEqual(["content"]);

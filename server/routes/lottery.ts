@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { registerArt } from "../art";
 import { requireUser } from "../auth";
 import { withinCap } from "../caps";
+import { ASSET_HOST } from "../catalogue/data";
 import type { ServerContext } from "../context";
 import { userIdByPhone } from "../dev";
 import { ok, refusal } from "../envelope";
@@ -17,6 +18,25 @@ const WINNERS_SHOWN = 20;
 const ENV_VERSIONS = new Set(["release", "trial", "develop"]);
 // A page of the app, as a mini-program code names it: no query, no scheme, nothing to escape.
 const PAGE_RULE = /^pages(\/[A-Za-z0-9_-]+)+$/;
+
+const PRIZE_CASH = "/static/luckytwo/prize_bg.png";
+const PRIZE_COUPON = "/static/luckytwo/prize_coupon.png";
+
+/** What a prize is, read from its description: money ("8.8元", "现金红包"), a coupon, or goods. */
+export function prizeKind(description: string): "cash" | "coupon" | "goods" {
+  if (/券/.test(description)) return "coupon";
+  if (/^\s*[¥￥]?\s*\d+(\.\d+)?\s*元?\s*$|现金|红包/.test(description)) return "cash";
+  return "goods";
+}
+
+/** The asset path that draws a prize; goods are drawn by their name, as any item is. */
+export function prizePicture(description: string): string {
+  const kind = prizeKind(description);
+  if (kind === "cash") return PRIZE_CASH;
+  if (kind === "coupon") return PRIZE_COUPON;
+  const name = description.replace(/[\\/?#%\s]+/g, "") || "奖品";
+  return `/static/luckytwo/prize/${encodeURIComponent(name)}.png`;
+}
 
 registerArt({
   "/static/luckytwo/banner.png": {
@@ -50,12 +70,23 @@ registerArt({
     height: 210,
     colors: ["#e53935", "#ff7043"],
   },
+  // The prize popup's picture draws the prize: cash (every seeded prize), a coupon, or goods by their name.
   "/static/luckytwo/prize_bg.png": {
-    role: "surface",
-    label: "",
+    role: "item",
+    label: "现金红包",
+    emoji: "prize-cash",
     icon: "gift",
     width: 560,
-    height: 640,
+    height: 280,
+    colors: ["#ff9a5a", "#e53935"],
+  },
+  [PRIZE_COUPON]: {
+    role: "item",
+    label: "优惠券",
+    emoji: "ticket",
+    icon: "coupon",
+    width: 560,
+    height: 280,
     colors: ["#ff9a5a", "#e53935"],
   },
   "/static/luckytwo/prize_close.png": {
@@ -234,7 +265,15 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
       const rows = db
         .prepare("SELECT id, prize_name, prize_description FROM lottery_prizes ORDER BY position, id")
         .all() as PrizeRow[];
-      return ok(rows.map((r) => ({ id: r.id, prizeName: r.prize_name, prizeDescription: r.prize_description })));
+      // `prizeImg` is ours: a backend without it leaves the popup on its fixed picture.
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          prizeName: r.prize_name,
+          prizeDescription: r.prize_description,
+          prizeImg: ASSET_HOST + prizePicture(r.prize_description),
+        })),
+      );
     }),
   );
 

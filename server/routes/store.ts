@@ -3,12 +3,13 @@ import { registerArt } from "../art";
 import type { ServerContext } from "../context";
 
 // The store showcase is fixed sample content in the app (laundry stores); the stand-in only draws its pictures.
-// Album pictures are wide, as the store page shows the first one across the screen.
+// Album pictures are wide, as the store page shows the first one across the screen. The first three are the
+// showcase's store photos, so each is a laundry's shop front of its own.
 registerArt({
   "/adminAddCategoryImg/store/album_01.png": {
     role: "item",
     label: "门店外景",
-    emoji: "convenience-store",
+    emoji: "laundry-front-1",
     icon: "location",
     width: 750,
     height: 420,
@@ -16,8 +17,8 @@ registerArt({
   },
   "/adminAddCategoryImg/store/album_02.png": {
     role: "item",
-    label: "洗护区",
-    emoji: "bubbles",
+    label: "门店外景",
+    emoji: "laundry-front-2",
     icon: "picture",
     width: 750,
     height: 420,
@@ -25,8 +26,8 @@ registerArt({
   },
   "/adminAddCategoryImg/store/album_03.png": {
     role: "item",
-    label: "熨烫整理",
-    emoji: "t-shirt",
+    label: "门店外景",
+    emoji: "laundry-front-3",
     icon: "gift",
     width: 750,
     height: 420,
@@ -35,7 +36,7 @@ registerArt({
   "/adminAddCategoryImg/store/album_04.png": {
     role: "item",
     label: "收件台",
-    emoji: "shopping-bags",
+    emoji: "laundry-desk",
     icon: "cart",
     width: 750,
     height: 420,

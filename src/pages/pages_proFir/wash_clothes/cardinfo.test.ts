@@ -76,6 +76,36 @@ describe("card binding form", () => {
     ]);
   });
 
+  it("shows an uploaded photo without the plus over it, and takes it again from a tap on the photo", async () => {
+    const app = await open();
+    const slot = () => app.top().querySelector<HTMLElement>('[data-testid="reverseIdCard"]')!;
+    expect(slot().querySelector("button")!.textContent).toBe("+");
+    app.platform.will("showActionSheet", { resolve: { tapIndex: 1 } });
+    app.platform.will("uploadFile", { resolve: { statusCode: 200, data: "/uploads/first.png" } });
+    await photo(app, "reverseIdCard");
+    expect(slot().querySelector("img")!.getAttribute("src")).toBe("/uploads/first.png");
+    expect(slot().textContent).not.toContain("+");
+    const again = slot().querySelector<HTMLButtonElement>("button")!;
+    expect(again.getAttribute("aria-label")).toBe("重新上传身份证人像面");
+    expect(again.textContent?.trim()).toBe("重新上传");
+    // The other side still offers its plus.
+    expect(app.top().querySelector('[data-testid="frontIdCard"] button')!.textContent).toBe("+");
+
+    // A failed second upload keeps the first photo; a good one replaces it.
+    app.platform.will("showActionSheet", { resolve: { tapIndex: 0 } });
+    app.platform.will("uploadFile", { resolve: { statusCode: 500, data: "" } });
+    again.click();
+    await app.settle();
+    expect(slot().querySelector("img")!.getAttribute("src")).toBe("/uploads/first.png");
+    app.platform.will("showActionSheet", { resolve: { tapIndex: 0 } });
+    app.platform.will("uploadFile", { resolve: { statusCode: 200, data: "/uploads/second.png" } });
+    slot().querySelector<HTMLButtonElement>("button")!.click();
+    await app.settle();
+    expect(slot().querySelector("img")!.getAttribute("src")).toBe("/uploads/second.png");
+    expect(app.platform.called("showActionSheet")).toHaveLength(3);
+    expect(app.platform.called("uploadFile")).toHaveLength(3);
+  });
+
   it("leaves a slot as it was when the picker is cancelled or the upload fails", async () => {
     const app = await open();
     app.platform.will("showActionSheet", { reject: { errMsg: "showActionSheet:fail cancel" } });

@@ -117,6 +117,33 @@ describe("lucky draw page", () => {
     expect(app.top().querySelector('[data-testid="counts-retry"]')).toBeNull();
   });
 
+  it.each([
+    [
+      "the prize's own picture when the list sends one",
+      "https://cdn.example.com/prize/ticket.png",
+      "https://cdn.example.com/prize/ticket.png",
+    ],
+    ["the fixed picture when it sends none", undefined, `${settings.assetBaseUrl}/static/luckytwo/prize_bg.png`],
+    [
+      "the fixed picture for a value that is no address",
+      "javascript:alert(1)",
+      `${settings.assetBaseUrl}/static/luckytwo/prize_bg.png`,
+    ],
+    [
+      "the fixed picture for an address that breaks out",
+      '/a.png") url(/b.png',
+      `${settings.assetBaseUrl}/static/luckytwo/prize_bg.png`,
+    ],
+  ])("shows %s in the prize popup", async (_, prizeImg, shown) => {
+    const prizes = PRIZES.map((p) => (p.id === 2 && prizeImg !== undefined ? { ...p, prizeImg } : p));
+    const app = await open({ prizes, draws: [{ code: 200, data: 2 }] });
+    await tapStart(app);
+    await vi.advanceTimersByTimeAsync(8000);
+    await app.settle();
+    expect(popupShown("prize-popup")).toBe(true);
+    expect(document.querySelector<HTMLImageElement>('[data-testid="prize-picture"]')!.getAttribute("src")).toBe(shown);
+  });
+
   it("keeps the counts it showed when the reload after a prize fails", async () => {
     const app = await open({ draws: [{ code: 200, data: 2 }] });
     app.platform.on("/user/userLottery/userLuckyDrawAwardCount", new Error("request:fail"));
