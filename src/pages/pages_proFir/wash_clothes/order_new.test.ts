@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
+import { keepOrders, OFFLINE_ORDERS_KEY } from "@/helpers/offlineOrders";
 import { stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
-import { OFFLINE_ORDERS_KEY, keepOrders } from "@/helpers/offlineOrders";
 import { login, logout } from "@/store";
 import { startApp } from "@/test/app";
 
