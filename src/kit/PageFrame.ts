@@ -27,10 +27,7 @@ export default defineComponent({
       failed.value = false;
       def.load().then(
         (c) => (component.value = c),
-        (e: unknown) => {
-          console.log("page code failed to load", def.path, String(e));
-          failed.value = true;
-        },
+        () => (failed.value = true),
       );
     }
     onMounted(load);
