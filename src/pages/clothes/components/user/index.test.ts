@@ -204,7 +204,7 @@ describe("Mine tab", () => {
 
   it("reaches each of the promoter card's three figures by the keyboard", async () => {
     const tab = await mountTab({ "/user/userInfo/getList": { code: 200, data: PROFILE } }, ME);
-    const figures = [...tab.wrapper.element.querySelectorAll<HTMLElement>(".v-wash-pro__figure")];
+    const figures = [...(tab.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>(".v-wash-pro__figure")];
     expect(figures.map((f) => [f.tagName, f.querySelector(".v-wash-pro__label")?.textContent])).toEqual([
       ["BUTTON", "成功邀请"],
       ["BUTTON", "累计返现"],
