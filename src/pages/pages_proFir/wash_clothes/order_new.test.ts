@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { setCareMode } from "@/care/careMode";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
 import { keepOrders, OFFLINE_ORDERS_KEY } from "@/helpers/offlineOrders";
 import { stack } from "@/kit/navigator";
@@ -97,6 +98,27 @@ describe("laundry order list", () => {
     expect(sent(app)[1]).toMatchObject({ status: 0, pageNum: 1 });
     expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("全部订单");
     expect(texts(app.top(), '[data-testid="countdown"]')).toEqual([]);
+  });
+
+  it("in 长辈版 stays on its tab when a countdown ends, until 返回 is tapped", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    vi.setSystemTime(Date.UTC(2026, 11, 23, 2, 0, 0));
+    const app = await open("?id=1", [[entry(1, "0", chinaTime(Date.now() + 5_000))], [entry(1, "3")]]);
+    setCareMode(true);
+    try {
+      vi.advanceTimersByTime(20_000);
+      await app.settle();
+      expect(sent(app)).toHaveLength(1);
+      expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("待付款");
+      const bar = document.querySelector<HTMLElement>('[data-testid="care-return"]')!;
+      expect(bar.textContent).toContain("订单支付已超时");
+      byText(bar, "button", "返回").click();
+      await app.settle();
+      expect(sent(app)[1]).toMatchObject({ status: 0, pageNum: 1 });
+      expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("全部订单");
+    } finally {
+      setCareMode(false);
+    }
   });
 
   it("asks once more, shortly after, when an order it shows as due comes back still unpaid", async () => {
