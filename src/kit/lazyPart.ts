@@ -68,7 +68,8 @@ export function retryingImport<M>(load: () => Promise<M>, again: (url: string) =
 
 /** Loads a component's code once; after a failed download the next call tries again. */
 export function once(load: () => Promise<{ default: Component }>): () => Promise<Component> {
-  return loadOnce(() => load().then((m) => m.default));
+  const file = retryingImport(load);
+  return loadOnce(() => file().then((m) => m.default));
 }
 
 /** A component whose code comes when it first renders; a failed download is retried three times. */
