@@ -1,13 +1,15 @@
 // The device's copy of the orders last seen, under one storage key, owned by the login that loaded it.
 import { forgetOnLogin, keptAnswer, withAnswer } from "@/logic/offlineOrders";
 import { getPlatform } from "@/platform";
-import { currentLogin } from "@/store";
 
 export const OFFLINE_ORDERS_KEY = "offline_orders";
 
-/** Keeps one page's answer; `asked` is the login that sent the request, and an answer for an ended one is not kept. */
-export function keepOrders(userId: unknown, key: string, answer: unknown, asked = currentLogin()): void {
-  if (asked !== currentLogin()) return;
+/**
+ * Keeps one page's answer. `stillCurrent` tells whether the login that asked is still the current one:
+ * an answer that arrives after a logout, or after another login, is not kept.
+ */
+export function keepOrders(userId: unknown, key: string, answer: unknown, stillCurrent: () => boolean = () => true): void {
+  if (!stillCurrent()) return;
   const storage = getPlatform().storage;
   const copy = withAnswer(storage.getSync(OFFLINE_ORDERS_KEY), userId, key, answer, Date.now());
   if (copy) storage.setSync(OFFLINE_ORDERS_KEY, copy);

@@ -23,7 +23,7 @@ export function useOfflineCopy() {
     return load().then(
       (res) => {
         if (!more) offline.value = false;
-        if (res && good(res)) keepOrders(userId, key, res, asked);
+        if (res && good(res)) keepOrders(userId, key, res, () => asked === currentLogin());
         return res;
       },
       (e: unknown) => {
