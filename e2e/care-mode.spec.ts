@@ -108,6 +108,33 @@ for (const form of ["android", "weixin"] as Form[]) {
   });
 }
 
+for (const form of ["android", "weixin"] as Form[]) {
+  test(`${form}: in 长辈版 the invitation coupon popup stays closed and a saved name waits for 返回`, async ({ page, kit }) => {
+    await page.clock.install();
+    await kit.logIn(form, { profile: true });
+    await openFresh(page, kit, form, "pages/clothes/index?id=3&userid=1&price=10");
+    await expect(page.locator(".frame__coupon")).toBeVisible();
+    await page.evaluate(() => localStorage.setItem("care_mode", JSON.stringify({ v: "on" })));
+    await openFresh(page, kit, form, "pages/clothes/index?id=3&userid=1&price=10");
+    expect(await careOn(page)).toBe(true);
+    await expect(kit.top().locator(".home")).toBeVisible();
+    await expect(page.locator(".frame__coupon")).toBeHidden();
+
+    await kit.openPage("pages/pages_pordect/receipt/userInfor");
+    const editor = await kit.openPage("pages/pages_pordect/receipt/edit_name?name=abc");
+    await editor.getByLabel("昵称").fill("长辈用户");
+    await editor.getByRole("button", { name: "保存" }).click();
+    const bar = page.getByTestId("care-return");
+    await expect(bar).toContainText("修改成功");
+    // Well past the second the page used to wait before going back by itself.
+    await page.clock.fastForward(5000);
+    await expect(editor).toBeVisible();
+    await bar.getByRole("button", { name: "返回" }).click();
+    await expect(page.locator('[data-page="pages/pages_pordect/receipt/userInfor"]')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+  });
+}
+
 test("weixin: the app follows WeChat's font size, in 长辈版 and outside it", async ({ page, kit }) => {
   await kit.logIn("weixin", { profile: true });
   await openFresh(page, kit, "weixin", "pages/clothes/index?typeId=3", "&fontScale=1.5");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { envelopeOf, isOk, refusalMsg } from "@/envelope";
+import { envelopeOf, isOk, isRefused, refusalMsg } from "@/envelope";
+import { failureText, isRefusal, NETWORK_MESSAGE } from "@/helpers/ui";
 
 describe("reading an answer", () => {
   it.each<[string, unknown, boolean, string]>([
@@ -17,5 +18,23 @@ describe("reading an answer", () => {
     expect(() => envelopeOf(body)).not.toThrow();
     expect(isOk(body)).toBe(ok);
     expect(refusalMsg(body)).toBe(words);
+  });
+});
+
+describe("a refusal reads the same everywhere", () => {
+  it.each<[string, unknown, boolean, string]>([
+    ["a null code", { code: null, msg: "x" }, false, NETWORK_MESSAGE],
+    ["no code", { msg: "服务繁忙" }, false, NETWORK_MESSAGE],
+    ["an empty code", { code: "", msg: "服务繁忙" }, true, "服务繁忙"],
+    ["a refusal", { code: 500, msg: "服务繁忙" }, true, "服务繁忙"],
+    ["a refusal as text", { code: "401", msg: "请先登录" }, true, "请先登录"],
+    ["success", { code: 200, msg: "操作成功" }, false, NETWORK_MESSAGE],
+    ["success as text", { code: "200" }, false, NETWORK_MESSAGE],
+    ["a list", [{ code: 500 }], false, NETWORK_MESSAGE],
+  ])("%s", (_name, body, refused, shown) => {
+    expect(isRefused(body)).toBe(refused);
+    expect(isRefusal(body)).toBe(refused);
+    expect(refusalMsg(body) !== "").toBe(refused);
+    expect(failureText(body)).toBe(shown);
   });
 });

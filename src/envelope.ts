@@ -13,9 +13,14 @@ export function isOk(body: unknown): boolean {
   return String(envelopeOf(body).code) === "200";
 }
 
-/** The words of a refusal: `msg` when the answer carries a code other than 200, else "". */
+/** The answer carries a code, and it is not 200: the backend said no (a null code says nothing). */
+export function isRefused(body: unknown): boolean {
+  const { code } = envelopeOf(body);
+  return code !== undefined && code !== null && !isOk(body);
+}
+
+/** The words of a refusal: `msg` when the answer is refused, else "". */
 export function refusalMsg(body: unknown): string {
-  const { code, msg } = envelopeOf(body);
-  if (code === undefined || code === null || isOk(body)) return "";
-  return typeof msg === "string" ? msg : "";
+  const { msg } = envelopeOf(body);
+  return isRefused(body) && typeof msg === "string" ? msg : "";
 }

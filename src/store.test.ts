@@ -37,6 +37,13 @@ describe("session store", () => {
     expect(state.hasLogin).toBe(false);
   });
 
+  it("removes the 再来一单 basket at logout", () => {
+    login({ userId: 5, token: "t5" });
+    platform.storage.setSync("orderInfoList", [{ goodsId: "g1", serveId: "s1", number: 2 }]);
+    logout();
+    expect(platform.store.has("orderInfoList")).toBe(false);
+  });
+
   it("replaces the order summary with 'success' while a page keeps its own copy", () => {
     const summary = { serveInfo: [], total: 30, buyNumTotal: 1, hintFlag: 0, originalPrice: 30, minus: 0, equityExplain: "" };
     enitPay_info(summary);

@@ -33,11 +33,20 @@ const forgetOrders = (loggingIn?: unknown) => void import("@/helpers/offlineOrde
 /** The one app-wide observable session. */
 export const state: SessionState = reactive(initialState());
 
+// Counts logins and logouts, so an answer can tell whether the login that asked is still the current one.
+let loginSerial = 0;
+
+/** Names the current login; it changes at every login and logout. */
+export function currentLogin(): number {
+  return loginSerial;
+}
+
 /** Logs the user in; a record without a user id and a token is refused (false) and changes nothing. */
 export function login(user: unknown): boolean {
   if (!isLoginRecord(user)) return false;
   // Orders kept for reading offline belong to the login that loaded them.
   forgetOrders((user as UserInfo).userId);
+  loginSerial++;
   state.hasLogin = true;
   state.userInfo = user as UserInfo;
   // Written synchronously: pages test the stored record right after a login.
@@ -46,9 +55,12 @@ export function login(user: unknown): boolean {
 }
 
 export function logout(): void {
+  loginSerial++;
   state.hasLogin = false;
   state.userInfo = {};
   getPlatform().storage.removeSync("userInfo");
+  // The 再来一单 basket is this person's lines.
+  getPlatform().storage.removeSync("orderInfoList");
   forgetOrders();
 }
 

@@ -4,7 +4,12 @@ import { getPlatform } from "@/platform";
 
 export const OFFLINE_ORDERS_KEY = "offline_orders";
 
-export function keepOrders(userId: unknown, key: string, answer: unknown): void {
+/**
+ * Keeps one page's answer. `stillCurrent` tells whether the login that asked is still the current one:
+ * an answer that arrives after a logout, or after another login, is not kept.
+ */
+export function keepOrders(userId: unknown, key: string, answer: unknown, stillCurrent: () => boolean = () => true): void {
+  if (!stillCurrent()) return;
   const storage = getPlatform().storage;
   const copy = withAnswer(storage.getSync(OFFLINE_ORDERS_KEY), userId, key, answer, Date.now());
   if (copy) storage.setSync(OFFLINE_ORDERS_KEY, copy);

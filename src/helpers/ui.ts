@@ -1,5 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from "vant";
 import "vant/es/toast/style";
+import { isRefused } from "@/envelope";
 import { navigateBack, navigateTo, redirectTo } from "@/kit/navigator";
 import { getPlatform } from "@/platform";
 import { settings } from "@/settings";
@@ -20,9 +21,7 @@ export const NETWORK_MESSAGE = "网络异常，请稍后再试";
 
 /** An answer in the envelope whose code says no; not a lost request, an HTML page or an empty body. */
 export function isRefusal(res: unknown): res is { code: unknown; msg?: unknown } {
-  return (
-    !!res && typeof res === "object" && !Array.isArray(res) && "code" in res && Number((res as { code: unknown }).code) !== 200
-  );
+  return isRefused(res);
 }
 
 /** What a failed action says: a refusal its `msg`, anything else (no answer, a broken one) the network text. */

@@ -1,4 +1,4 @@
-import { ref } from "vue";
+import { ref, watch } from "vue";
 import { recordOf } from "@/components/pageState/useLoad";
 import { experienceWidth } from "@/logic/experience";
 import { getPlatform } from "@/platform";
@@ -7,11 +7,14 @@ import { state } from "@/store";
 
 export type Profile = Record<string, any>;
 
+/** Whether a record loaded for `userId` is the logged-in user's. */
+const isOwn = (userId: unknown): boolean => state.hasLogin && String(userId) === String(state.userInfo.userId);
+
 /** The stored "photo_info" when it is the logged-in user's record. */
 function storedProfile(): Profile | "" {
   const stored = getPlatform().storage.getSync("photo_info");
   if (!stored || typeof stored !== "object" || Array.isArray(stored)) return "";
-  return String((stored as Profile).userId) === String(state.userInfo.userId) ? (stored as Profile) : "";
+  return isOwn((stored as Profile).userId) ? (stored as Profile) : "";
 }
 
 /**
@@ -26,15 +29,33 @@ export function useProfile() {
   const loading = ref(false);
   const failed = ref(false);
   let generation = 0;
+  // Whose record is in memory: the login it was loaded for.
+  let shownFor: unknown;
 
   function show(record: Profile | ""): void {
+    shownFor = state.userInfo.userId;
     userInfor.value = record;
     vWidth.value = record ? experienceWidth(record.userPoints) : 0;
   }
 
+  // A tab kept alive across a logout must not show the last person, nor take a late answer for them.
+  watch(
+    () => [state.hasLogin, state.userInfo.userId],
+    () => {
+      if (userInfor.value && isOwn(shownFor)) return;
+      generation++;
+      show("");
+      loading.value = false;
+      failed.value = false;
+    },
+    // At the login itself, so a load the login sets off is never taken for a late one.
+    { flush: "sync" },
+  );
+
   /** Loads the record; resolves true when this answer is what the card shows. */
   function load(): Promise<boolean> {
     const mine = ++generation;
+    if (userInfor.value && !isOwn(shownFor)) show("");
     if (state.hasLogin && !userInfor.value) {
       show(storedProfile());
       loading.value = !userInfor.value;

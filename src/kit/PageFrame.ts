@@ -1,7 +1,7 @@
 import { type Component, defineComponent, h, nextTick, onMounted, type PropType, provide, ref, shallowRef } from "vue";
 import { PAGE_CONTEXT } from "./context";
 import type { PageInstance } from "./navigator";
-import { pageReady, topPage } from "./navigator";
+import { navigateBack, pageReady, stack, topPage } from "./navigator";
 
 const NEAR_BOTTOM_PX = 50;
 
@@ -16,18 +16,31 @@ export default defineComponent({
     const { ctx, def } = props.page;
     provide(PAGE_CONTEXT, ctx);
     const component = shallowRef<Component | null>(null);
-    const failed = ref("");
+    // The page's code did not arrive (a dropping network): the frame stays in the stack and offers a retry.
+    const failed = ref(false);
     const scroller = ref<HTMLElement | null>(null);
     let atBottom = false;
     // The page height when the bottom was last reported: content that grew since makes a new bottom.
     let reportedAt = 0;
 
-    onMounted(() => {
+    function load(): void {
+      failed.value = false;
       def.load().then(
         (c) => (component.value = c),
-        (e: unknown) => (failed.value = `页面加载失败：${String(e)}`),
+        () => (failed.value = true),
       );
-    });
+    }
+    onMounted(load);
+
+    const failure = () =>
+      h("div", { class: "kv-page-error", role: "alert" }, [
+        h("p", { class: "kv-page-error__title" }, "页面加载失败"),
+        h("p", { class: "kv-page-error__hint" }, "网络不稳定，请检查网络后重试"),
+        h("button", { type: "button", class: "kv-page-error__btn kv-page-error__btn--main", onClick: load }, "点击重试"),
+        stack.length > 1 || !def.root
+          ? h("button", { type: "button", class: "kv-page-error__btn", onClick: () => void navigateBack() }, "返回")
+          : null,
+      ]);
 
     function pageMounted(): void {
       ctx.loaded = true;
@@ -60,11 +73,7 @@ export default defineComponent({
           style: props.visible ? undefined : { display: "none" },
           onScroll,
         },
-        failed.value
-          ? [h("p", { class: "kv-page-error" }, failed.value)]
-          : component.value
-            ? [h(component.value, { onVnodeMounted: pageMounted })]
-            : [],
+        failed.value ? [failure()] : component.value ? [h(component.value, { onVnodeMounted: pageMounted })] : [],
       );
   },
 });

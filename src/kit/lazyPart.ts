@@ -23,9 +23,53 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** The address a failed module import names: Chromium and Firefox put it in the message, WebKit does not. */
+export function failedModuleUrl(e: unknown): string | undefined {
+  const text = e instanceof Error ? e.message : String(e);
+  return /https?:\/\/[^\s'"]+/.exec(text)?.[0].replace(/[?&]t=[^&]*$/, "");
+}
+
+const importUrl = <M>(url: string) => import(/* @vite-ignore */ url) as Promise<M>;
+
+// Files that arrived under a fresh address after a failure: pages that share the file take it from
+// there too, so they get the same module and need no retry of their own.
+const recovered = new Map<string, string>();
+
+/**
+ * A module import that can be tried again. Some browsers keep a failed import failed for its address:
+ * a retry asks the usual way first, and when that fails too, for the same file under a fresh query.
+ * What arrives is kept.
+ */
+export function retryingImport<M>(load: () => Promise<M>, again: (url: string) => Promise<M> = importUrl): () => Promise<M> {
+  let arrived: M | undefined;
+  let tries = 0;
+  const fresh = (url: string) => {
+    const known = recovered.get(url);
+    if (known) return again(known);
+    const fresher = `${url}${url.includes("?") ? "&" : "?"}t=${Date.now()}${++tries}`;
+    return again(fresher).then((m) => {
+      recovered.set(url, fresher);
+      return m;
+    });
+  };
+  return () => {
+    if (arrived !== undefined) return Promise.resolve(arrived);
+    return load()
+      .catch((e: unknown) => {
+        const url = failedModuleUrl(e);
+        if (!url) throw e;
+        return fresh(url).catch(() => {
+          throw e;
+        });
+      })
+      .then((m) => (arrived = m));
+  };
+}
+
 /** Loads a component's code once; after a failed download the next call tries again. */
 export function once(load: () => Promise<{ default: Component }>): () => Promise<Component> {
-  return loadOnce(() => load().then((m) => m.default));
+  const file = retryingImport(load);
+  return loadOnce(() => file().then((m) => m.default));
 }
 
 /** A component whose code comes when it first renders; a failed download is retried three times. */

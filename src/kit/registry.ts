@@ -1,5 +1,5 @@
 import type { Component } from "vue";
-import { loadOnce } from "./lazyPart";
+import { loadOnce, retryingImport } from "./lazyPart";
 import { prefetchModules } from "./prefetch";
 
 export interface PageDef {
@@ -135,16 +135,19 @@ const TAB_PATHS = new Set(TAB_BAR.list.map((t) => t.pagePath));
 import EntryPage from "../pages/clothes/index.vue";
 
 /** The table of page files, fetched once (again after a failed download). */
-export const pageFiles = loadOnce(() => import("./pageFiles"));
+export const pageFiles = loadOnce(retryingImport(() => import("./pageFiles")));
 
 const unavailable = () => import("./PageUnavailable.vue").then((m) => m.default);
 
 function loaderFor(path: string): () => Promise<Component> {
   if (path === ENTRY_PAGE) return () => Promise.resolve(EntryPage);
+  let file: (() => Promise<{ default: Component }>) | undefined;
   return () =>
     pageFiles().then((table) => {
       const load = table.pageFile(path);
-      return load ? load().then((m) => m.default) : unavailable();
+      if (!load) return unavailable();
+      file ??= retryingImport(load);
+      return file().then((m) => m.default);
     });
 }
 

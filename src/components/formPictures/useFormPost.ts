@@ -1,4 +1,5 @@
-import { onUnmounted, ref } from "vue";
+import { ref } from "vue";
+import { useCareReturn } from "@/care/useCareReturn";
 import { isOk, refusalMsg } from "@/envelope";
 import { goback, toast } from "@/helpers/ui";
 import type { Envelope } from "@/types/records";
@@ -9,8 +10,7 @@ import type { Envelope } from "@/types/records";
  */
 export function useFormPost(accepted: string, after = 1500, then: () => unknown = goback) {
   const sending = ref(false);
-  let leaving: ReturnType<typeof setTimeout> | undefined;
-  onUnmounted(() => clearTimeout(leaving));
+  const leaving = useCareReturn();
 
   function send(request: () => Promise<Envelope>): void {
     if (sending.value) return;
@@ -19,7 +19,7 @@ export function useFormPost(accepted: string, after = 1500, then: () => unknown 
       (res) => {
         if (isOk(res)) {
           toast(accepted);
-          leaving = setTimeout(() => void then(), after);
+          leaving.after(after, then, accepted);
           return;
         }
         sending.value = false;

@@ -59,7 +59,8 @@ export function useReorder() {
         toast(dropped.length ? `${note}，请重新选择衣物` : "订单中没有可以再来一单的衣物");
         return;
       }
-      getRoute(basket, { storeList: true, onPriced: () => note && toast(note) });
+      // Still reordering until the pricing has ended: a second tap would hide its loading indicator.
+      await getRoute(basket, { storeList: true, onPriced: () => note && toast(note) });
     } finally {
       reordering.value = false;
     }

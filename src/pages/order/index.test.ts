@@ -200,3 +200,38 @@ describe("mall Mine tab", () => {
     expect(stack.at(-1)?.ctx.query).toEqual({ id: "0" });
   });
 });
+
+describe("the mall Mine tab across a change of login", () => {
+  it.each([
+    ["fails", new Error("request:fail")],
+    ["is refused", { code: 500, msg: "服务繁忙", data: null }],
+  ])("after A logs out, the tab is reset, and when B's profile load %s A's name never shows", async (_name, broken) => {
+    const app = await open({ loggedIn: true, profile: PROFILE });
+    const card = () => app.top().querySelector('[data-testid="profile-card"]')!;
+    expect(card().textContent).toContain("王芳");
+    logout();
+    await app.settle();
+    expect(card().textContent).toContain("登录/注册");
+    expect(texts(card(), ".mall-mine__points")).toEqual(["经验值0/1000"]);
+    app.platform.on("/user/userInfo/getList", broken);
+    login({ userId: 8, token: "tok8" });
+    await app.settle();
+    expect(app.platform.requests("/user/userInfo/getList").at(-1)?.data).toEqual({ userId: 8 });
+    expect(card().textContent).not.toContain("王芳");
+    expect(texts(card(), ".mall-mine__points")).toEqual(["经验值--/1000"]);
+  });
+
+  it("drops A's answer that arrives after B logged in", async () => {
+    const app = await open({ loggedIn: true, profile: PROFILE });
+    let answer!: (res: unknown) => void;
+    app.platform.will("request", { resolve: new Promise((r) => (answer = r)) });
+    stack.at(-1)!.ctx.emit("show");
+    logout();
+    app.platform.on("/user/userInfo/getList", new Error("request:fail"));
+    login({ userId: 8, token: "tok8" });
+    await app.settle();
+    answer({ statusCode: 200, data: { code: 200, data: PROFILE } });
+    await app.settle();
+    expect(app.top().querySelector('[data-testid="profile-card"]')!.textContent).not.toContain("王芳");
+  });
+});

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setCareMode } from "@/care/careMode";
 import { stack } from "@/kit/navigator";
 import { login, state } from "@/store";
 import { type AppUnderTest, startApp } from "@/test/app";
@@ -185,6 +186,25 @@ describe("name editor", () => {
     expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/receipt/edit_name");
     await vi.advanceTimersByTimeAsync(1);
     expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/receipt/userInfor");
+  });
+
+  describe("in 长辈版", () => {
+    afterEach(() => setCareMode(false));
+    const bar = () => document.querySelector<HTMLElement>('[data-testid="care-return"]');
+
+    it("after saving the name stays, says so, and goes back only on 返回", async () => {
+      const app = await openEditor({ code: 200, msg: "修改成功" });
+      setCareMode(true);
+      setName(app, "晓雯");
+      vi.useFakeTimers();
+      await tapText(app, "保存");
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/receipt/edit_name");
+      expect(bar()?.textContent).toContain("修改成功");
+      await tapText(app, "返回", bar()!);
+      expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/receipt/userInfor");
+      expect(bar()).toBeNull();
+    });
   });
 
   it("sends a one-character name unchanged and shows the backend's refusal, staying", async () => {

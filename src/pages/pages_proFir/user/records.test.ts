@@ -85,4 +85,18 @@ describe("cash-back page", () => {
     await until(app.settle, () => app.top().querySelector(".page-state--empty"));
     expect(app.top().querySelector('[data-testid="sum"]')?.textContent).toBe("¥ 0");
   });
+
+  it.each([
+    ["a lost answer", new Error("request:fail")],
+    ["a refusal", { code: 500, msg: "服务繁忙" }],
+  ])("under %s shows -- beside the retry, never a total of 0, until it loads", async (_name, broken) => {
+    const platform = platformFor({ "/userAmountRecord/findByWithdrawalStatus": broken });
+    const app = await startApp({ url: "/pages/pages_proFir/user/accumulated", platform });
+    const sum = () => app.top().querySelector('[data-testid="sum"]')?.textContent;
+    await until(app.settle, () => app.top().querySelector(".page-state--error"));
+    expect(sum()).toBe("--");
+    platform.on("/userAmountRecord/findByWithdrawalStatus", { code: 200, data: { sum: "20.00", list: [] } });
+    app.top().querySelector<HTMLElement>(".page-state--error button")!.click();
+    await until(app.settle, () => sum() === "¥ 20.00");
+  });
 });

@@ -107,10 +107,10 @@ describe("wallet", () => {
     expect(byText(app.top(), "button", "确认提现").hasAttribute("disabled")).toBe(false);
   });
 
-  it("stops an amount of more than two decimals at the range check and sends nothing", async () => {
+  it("stops an amount of more than two decimals with its own words and sends nothing", async () => {
     const app = await open();
     await withdraw(app, "10.123");
-    expectToast("提现金额必须在账户金额范围内");
+    expectToast("提现金额最多保留两位小数");
     expect(app.platform.requests("/userWithdrawal")).toHaveLength(0);
   });
 

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { setCareMode } from "@/care/careMode";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
+import { keepOrders, OFFLINE_ORDERS_KEY } from "@/helpers/offlineOrders";
 import { stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
-import { login } from "@/store";
+import { login, logout } from "@/store";
 import { startApp } from "@/test/app";
 
 const LIST = "/pages/pages_proFir/wash_clothes/order_new";
@@ -96,6 +98,27 @@ describe("laundry order list", () => {
     expect(sent(app)[1]).toMatchObject({ status: 0, pageNum: 1 });
     expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("全部订单");
     expect(texts(app.top(), '[data-testid="countdown"]')).toEqual([]);
+  });
+
+  it("in 长辈版 stays on its tab when a countdown ends, until 返回 is tapped", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    vi.setSystemTime(Date.UTC(2026, 11, 23, 2, 0, 0));
+    const app = await open("?id=1", [[entry(1, "0", chinaTime(Date.now() + 5_000))], [entry(1, "3")]]);
+    setCareMode(true);
+    try {
+      vi.advanceTimersByTime(20_000);
+      await app.settle();
+      expect(sent(app)).toHaveLength(1);
+      expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("待付款");
+      const bar = document.querySelector<HTMLElement>('[data-testid="care-return"]')!;
+      expect(bar.textContent).toContain("订单支付已超时");
+      byText(bar, "button", "返回").click();
+      await app.settle();
+      expect(sent(app)[1]).toMatchObject({ status: 0, pageNum: 1 });
+      expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("全部订单");
+    } finally {
+      setCareMode(false);
+    }
   });
 
   it("asks once more, shortly after, when an order it shows as due comes back still unpaid", async () => {
@@ -198,5 +221,53 @@ describe("continue payment", () => {
     expect(app.platform.called("requestPayment")).toHaveLength(1);
     expect(stack.at(-1)!.def.path).toBe("pages/pages_proFir/wash_clothes/order_new");
     expect(texts(app.top(), '[data-testid="order-entry"]')).toHaveLength(1);
+  });
+});
+
+describe("the offline copy of the list", () => {
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  const page = (list: unknown[]) => ({ code: 200, data: { list } });
+
+  it.each([
+    ["a logout", () => logout()],
+    [
+      "a logout and another login",
+      () => {
+        logout();
+        login({ userId: 2, token: "tok2" });
+      },
+    ],
+  ])("an answer that arrives after %s is not kept", async (_name, change) => {
+    const app = await open("?id=0", [[entry(1)]]);
+    await turn();
+    app.platform.store.delete(OFFLINE_ORDERS_KEY);
+    let answer!: (res: unknown) => void;
+    app.platform.will("request", { resolve: new Promise((r) => (answer = r)) });
+    byText(app.top(), "button", "待收货").click();
+    await app.settle();
+    change();
+    await turn();
+    answer({ statusCode: 200, data: page([entry(5, "3")]) });
+    await app.settle();
+    await turn();
+    expect(app.platform.store.has(OFFLINE_ORDERS_KEY)).toBe(false);
+  });
+
+  it("keeps the notice and the disabled actions over copied rows when a later page fails", async () => {
+    const platform = new FakePlatform("android");
+    setPlatform(platform);
+    login({ userId: 1, token: "tok" });
+    await turn();
+    const rows = Array.from({ length: 10 }, (_, i) => entry(i, i === 0 ? "3" : "1"));
+    keepOrders(1, "laundry-list:0:1", page(rows));
+    platform.on("/order/userOrder/getOrderListByUserId", new Error("offline"));
+    const app = await startApp({ url: `${LIST}?id=0`, platform });
+    await until(app.settle, () => app.top().querySelector('[data-testid="offline-notice"]'));
+    expect(app.top().querySelectorAll('[data-testid="order-entry"]')).toHaveLength(10);
+    stack.at(-1)!.ctx.emit("reachBottom");
+    await app.settle();
+    expect(sent(app).at(-1)).toMatchObject({ pageNum: 2 });
+    expect(app.top().querySelector('[data-testid="offline-notice"]')).not.toBeNull();
+    expect(byText(app.top(), "button", "再来一单").hasAttribute("disabled")).toBe(true);
   });
 });

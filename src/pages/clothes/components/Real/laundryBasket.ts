@@ -93,12 +93,16 @@ export function useServeChooser(fetchServices: (goodsId: number | string) => Pro
  */
 export function usePricing() {
   let pricing = false;
-  return function getRoute(list: Array<Record<string, unknown>>, options: { storeList: boolean; onPriced: () => void }): void {
-    if (pricing) return;
+  /** Resolves when this pricing has ended (at once when another one is still running). */
+  return function getRoute(
+    list: Array<Record<string, unknown>>,
+    options: { storeList: boolean; onPriced: () => void },
+  ): Promise<void> {
+    if (pricing) return Promise.resolve();
     pricing = true;
     if (options.storeList) getPlatform().storage.setSync("orderInfoList", list);
     showLoading();
-    post2("/order/userOrder/toConfirmOrderPage", { userId: state.userInfo.userId, orderInfoList: list })
+    return post2("/order/userOrder/toConfirmOrderPage", { userId: state.userInfo.userId, orderInfoList: list })
       .then(
         (res) => {
           hideLoading();

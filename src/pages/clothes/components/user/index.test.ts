@@ -202,6 +202,19 @@ describe("Mine tab", () => {
     tab.wrapper.unmount();
   });
 
+  it("reaches each of the promoter card's three figures by the keyboard", async () => {
+    const tab = await mountTab({ "/user/userInfo/getList": { code: 200, data: PROFILE } }, ME);
+    const figures = [...(tab.wrapper.element as HTMLElement).querySelectorAll<HTMLElement>(".v-wash-pro__figure")];
+    expect(figures.map((f) => [f.tagName, f.querySelector(".v-wash-pro__label")?.textContent])).toEqual([
+      ["BUTTON", "成功邀请"],
+      ["BUTTON", "累计返现"],
+      ["BUTTON", "现可提现"],
+    ]);
+    figures[2].focus();
+    expect(document.activeElement).toBe(figures[2]);
+    tab.wrapper.unmount();
+  });
+
   it("opens the invitation sheet with the user's code and copies the share link", async () => {
     const tab = await mountTab(
       {
