@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { buildStandIn, startupWarnings } from "./app";
+import { contractOnlyOf } from "./contract";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -23,6 +24,7 @@ const { app } = await buildStandIn({
   distDir: process.env.DIST_DIR ?? "dist",
   logLevel: process.env.LOG_LEVEL ?? (dev ? "warn" : "info"),
   trustProxy: process.env.TRUST_PROXY === "1",
+  contractOnly: contractOnlyOf(process.env.CONTRACT_ONLY),
 });
 
 const shutdown = () => void app.close().then(() => process.exit(0));
