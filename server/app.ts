@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { svgFor } from "./art";
 import { tokenOf, userForToken } from "./auth";
 import type { ServerContext, SmsDelivery } from "./context";
+import { type ContractOnly, registerContractOnly } from "./contract";
 import { type DB, openDatabase, tx } from "./db";
 import { seeds } from "./db/seed";
 import { registerDevRoutes } from "./dev";
@@ -56,6 +57,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** The keys numbers are hashed with, from outside the data (`loadKeys`); none: fresh ones (tests). */
   keys?: HashKeys;
+  /** Serve only the operator's calls and fields; every other API path answers as an unknown route in this form. */
+  contractOnly?: ContractOnly;
 }
 
 export interface StandIn {
@@ -181,6 +184,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   app.addHook("onRoute", (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
+  if (options.contractOnly) registerContractOnly(app, options.contractOnly);
   ctx.deliverSms = smsDelivery(ctx, app, options.smsHook);
   ctx.deliverSmsText = smsTextDelivery(ctx, app, options.smsHook);
   // The counters behind `limits.ts`; each route that needs one declares it.

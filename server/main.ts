@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { buildStandIn, startupWarnings } from "./app";
+import { contractOnlyOf } from "./contract";
 import { KeySetupError, loadKeys } from "./wallet/keyed";
 
 const port = Number(process.env.PORT ?? 8080);
@@ -40,6 +41,7 @@ const { app } = await buildStandIn({
   logLevel: process.env.LOG_LEVEL ?? (dev ? "warn" : "info"),
   trustProxy: process.env.TRUST_PROXY === "1",
   keys,
+  contractOnly: contractOnlyOf(process.env.CONTRACT_ONLY),
 }).catch(stopOn);
 
 const shutdown = () => void app.close().then(() => process.exit(0));

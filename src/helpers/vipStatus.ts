@@ -1,4 +1,5 @@
 import { ref, watch } from "vue";
+import { ABSENT, callExtension, presence } from "@/extensions";
 import { post2 } from "@/request";
 import { state } from "@/store";
 
@@ -9,6 +10,9 @@ import { state } from "@/store";
  */
 export const customerIsVip = ref(false);
 
+/** The backend cannot tell: the basket then sums every line at its VIP price. */
+export const vipUnknowable = ref(false);
+
 let asked = 0;
 let askedFor: unknown;
 
@@ -18,9 +22,16 @@ function refreshVip(): void {
   // Another customer's answer never stands for this one.
   if (userId !== askedFor) customerIsVip.value = state.isornotvip;
   askedFor = userId;
+  vipUnknowable.value = presence("basketVip") === "no";
   if (!state.hasLogin || userId === undefined) return;
-  post2("/order/coupon/getCouponListByUserId", { userId: String(userId), useType: "3", currentNumber: "0" }).then(
+  callExtension("basketVip", () =>
+    post2("/order/coupon/getCouponListByUserId", { userId: String(userId), useType: "3", currentNumber: "0" }),
+  ).then(
     (res) => {
+      if (res === ABSENT) {
+        vipUnknowable.value = true;
+        return;
+      }
       if (seq !== asked || Number(res?.code) !== 200) return;
       customerIsVip.value = state.isornotvip || (Array.isArray(res.data) && res.data.length > 0);
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chooseAddress } from "./address-choice";
+import { addressList, chooseAddress } from "./address-choice";
 
 const a = (id: number, isDefault: number | string) => ({ id, isDefault, userAddress: `地址${id}` });
 
@@ -14,5 +14,19 @@ describe("chooseAddress", () => {
     ["a default sent as text", [a(1, 0), a(2, "1")], a(2, "1")],
   ])("%s", (_name, list, want) => {
     expect(chooseAddress(list)).toEqual(want);
+  });
+});
+
+describe("addressList", () => {
+  it.each([
+    ["a success without data is the empty book", { code: 200, msg: "操作成功" }, []],
+    ["an empty list", { code: 200, data: [] }, []],
+    ["a list", { code: "200", data: [a(1, 1)] }, [a(1, 1)]],
+    ["data null is a failed load", { code: 200, data: null }, undefined],
+    ["a record for the list", { code: 200, data: a(1, 1) }, undefined],
+    ["a refusal", { code: 500, msg: "服务繁忙" }, undefined],
+    ["a page for a body", "<html></html>", undefined],
+  ])("%s", (_name, res, want) => {
+    expect(addressList(res)).toEqual(want);
   });
 });

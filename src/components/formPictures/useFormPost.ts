@@ -8,7 +8,7 @@ import type { Envelope } from "@/types/records";
  * The 提交 of a form: one post at a time. Accepted: `accepted` as a toast, and `then` (back one page)
  * `after` ms later. Refused: its words (or a general line) and the input stays. Lost: the network line.
  */
-export function useFormPost(accepted: string, after = 1500, then: () => unknown = goback) {
+export function useFormPost(accepted: string | (() => string), after = 1500, then: () => unknown = goback) {
   const sending = ref(false);
   const leaving = useCareReturn();
 
@@ -18,8 +18,9 @@ export function useFormPost(accepted: string, after = 1500, then: () => unknown 
     request().then(
       (res) => {
         if (isOk(res)) {
-          toast(accepted);
-          leaving.after(after, then, accepted);
+          const words = typeof accepted === "string" ? accepted : accepted();
+          toast(words);
+          leaving.after(after, then, words);
           return;
         }
         sending.value = false;

@@ -8,3 +8,12 @@ export const SAMPLE_REVIEW = {
 };
 
 export const SAMPLE_SHOP = "Kovantu优选旗舰店";
+
+/** The fixed row of the my-reviews page, shown three times on either tab. */
+export const SAMPLE_ROW = {
+  goodsId: 0,
+  shopsName: "Kovantu优选旗舰店",
+  goodsTitle: "浓缩洗衣液 2kg",
+  goodsPrice: "39.90",
+  buyNum: 1,
+};

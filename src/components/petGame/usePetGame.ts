@@ -245,6 +245,9 @@ export function usePetGame(game: GameKind, opts: { onDismissLoading?: () => void
         if (ok(res)) {
           closeOverlay();
           void getSeepet();
+        } else if (isRefusal(res)) {
+          // Whatever the backend's reason, the customer is told in the game's own words.
+          if (!opts.quietRefusal) toast("不满足领取条件");
         } else toastFailure(res, opts);
       },
       () => {

@@ -35,8 +35,10 @@ const OFFICE: LaundryAddress = {
 function backend(platform: FakePlatform, start: LaundryAddress[] = []) {
   const book = start.map((a) => ({ ...a }));
   let next = 100;
-  const api = { book, refuseSave: false, refuseDelete: false };
-  platform.on(LIST, () => ({ code: 200, msg: "", data: book.map((a) => ({ ...a })) }));
+  const api = { book, refuseSave: false, refuseDelete: false, deleteAnswer: null as unknown, noDataWhenEmpty: false };
+  platform.on(LIST, () =>
+    api.noDataWhenEmpty && book.length === 0 ? { code: 200, msg: "" } : { code: 200, msg: "", data: book.map((a) => ({ ...a })) },
+  );
   platform.on(SAVE, (_req: unknown, body: Record<string, unknown>) => {
     if (api.refuseSave) return { code: 500, msg: "服务繁忙" };
     const record = {
@@ -55,7 +57,7 @@ function backend(platform: FakePlatform, start: LaundryAddress[] = []) {
     if (api.refuseDelete) return { code: 500, msg: "地址正在使用，无法删除", data: null };
     const at = book.findIndex((a) => a.id === body.ID);
     if (at >= 0) book.splice(at, 1);
-    return { code: 200, msg: "删除成功", data: null };
+    return api.deleteAnswer ?? { code: 200, msg: "删除成功", data: null };
   });
   return api;
 }
@@ -353,6 +355,18 @@ describe("the laundry address picker on its edit page", () => {
     expect(row("come").textContent).toContain("13926581437");
     expect(row("come").textContent).toContain("上门取衣地址");
     expect(row("go").textContent).toContain("衣物送回地址");
+  });
+
+  it("takes a book answered without data as empty, and any answer to a deletion as done", async () => {
+    const { app, api } = await open([HOME]);
+    api.noDataWhenEmpty = true;
+    api.deleteAnswer = { data: null };
+    await tap(app, row("come"));
+    await tap(app, byText("删除", byText("林晓雯", sheet("list")).closest(".v-comfim__item") as HTMLElement));
+    await tap(app, byText("同意"));
+    expect(picker(app)).toMatchObject({ come_id: "", go_id: "" });
+    expect(byText("暂无地址，请添加", sheet("list"))).toBeTruthy();
+    expect(onScreen("网络异常，点击重试")).toBe(false);
   });
 
   it("keeps both choices and says why when the backend refuses a deletion", async () => {

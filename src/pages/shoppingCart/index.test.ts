@@ -167,6 +167,18 @@ describe("cart page", () => {
     expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/confirm_order/index");
   });
 
+  it.each([
+    ["a code without words", { code: 0 }, "empty"],
+    ["a refusal without words", { code: 500 }, "empty"],
+    ["a refusal in words", { code: 500, msg: "服务繁忙" }, "error"],
+    ["an HTML page", "<html>502</html>", "error"],
+  ])("with %s and no data shows the %s state", async (_, answer, shown) => {
+    const app = await open(answer);
+    await until(app.settle, () => app.top().querySelector('[data-testid="cart-empty"], .page-state--error'));
+    expect(app.top().querySelector('[data-testid="cart-empty"]') !== null).toBe(shown === "empty");
+    expect(app.top().querySelector(".page-state--error") !== null).toBe(shown === "error");
+  });
+
   it("shows the empty state without data, where 全选 and 去结算 do nothing and 去逛逛 opens the mall home", async () => {
     const app = await open({ code: 200, msg: "" });
     expect(app.top().querySelector('[data-testid="cart-empty"]')?.textContent).toContain("您还没有添加商品哦～");

@@ -275,6 +275,23 @@ describe("edit address", () => {
     expect(stack.at(-1)?.def.path).toBe("pages/pages_pordect/confirm_order/edit_address");
   });
 
+  it.each([
+    ["an answer without a code", { data: null }, "pages/pages_pordect/receipt/userInfor"],
+    ["a code without words", { code: 0 }, "pages/pages_pordect/receipt/userInfor"],
+    ["a lost request", new Error("timeout"), "pages/pages_pordect/confirm_order/edit_address"],
+  ])("in order mode %s goes back as a change made, but a lost one stays", async (_, answer, where) => {
+    const app = await open(
+      { address_info: { orderId: "MO1", addressId: 8 } },
+      { "/order/updateOrderAddress": answer },
+      "/pages/pages_pordect/receipt/userInfor",
+    );
+    await app.open(`${EDIT}?id=1`);
+    await until(app.settle, () => choices(app).length === 2);
+    byText(app.top(), "button", "提交修改").click();
+    await app.settle();
+    expect(stack.at(-1)?.def.path).toBe(where);
+  });
+
   it("does nothing when the selection is not in the list", async () => {
     const app = await open({ address_info: { ...home, id: 99 } }, {}, EDIT);
     await until(app.settle, () => choices(app).length === 2);

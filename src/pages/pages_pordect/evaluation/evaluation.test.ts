@@ -87,6 +87,55 @@ describe("review pages with fixed content", () => {
   });
 });
 
+describe("without the backend's reviews", () => {
+  const UNKNOWN = [
+    ["HTTP 404", { code: 404, msg: "Not Found" }],
+    ["HTTP 200, code 500", { code: 500, msg: "请求地址不存在" }],
+  ] as const;
+
+  it.each(UNKNOWN)("我的评价 (%s) shows three fixed rows on either tab, and asks nothing once it knows", async (_, unknown) => {
+    const app = await open(`${E}/evaluated`, (platform) => platform.on("/order/evaluationList", unknown));
+    expect(app.top().querySelectorAll('[data-testid="review-row"]')).toHaveLength(3);
+    expect(app.top().textContent).toContain("X1");
+    expect(app.top().textContent).not.toContain("网络异常");
+    // The sample's 评价 leads nowhere.
+    await tap(app, byText(app.top(), "button", "评价"));
+    expect(stack.at(-1)?.def.path).toBe(`${E}/evaluated`);
+    await tap(app, byText(app.top(), "button", "已评价"));
+    expect(app.top().querySelectorAll('[data-testid="review-row"]')).toHaveLength(3);
+    await navigateBack();
+    await app.settle();
+    await app.open(`/${E}/evaluated`);
+    expect(app.top().querySelectorAll('[data-testid="review-row"]')).toHaveLength(3);
+    expect(app.platform.requests("/order/evaluationList")).toHaveLength(1);
+  });
+
+  it.each(UNKNOWN)("the review form (%s) thanks and goes back, and later sends nothing", async (_, unknown) => {
+    const app = await open(`${E}/details?id=MO9&goods_id=7`, (platform) => platform.on("/order/addEvaluation", unknown));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await tap(app, byText(app.top(), "button", "提交"));
+    expectToast("感谢您的评价");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stack.at(-1)?.def.path).toBe(BELOW);
+    await app.open(`/${E}/details?id=MO9&goods_id=7`);
+    await tap(app, byText(app.top(), "button", "提交"));
+    expectToast("感谢您的评价");
+    expect(app.platform.requests("/order/addEvaluation")).toHaveLength(1);
+  });
+
+  it("a lost review stays on the form and is sent again", async () => {
+    const app = await open(`${E}/details?id=MO9&goods_id=7`, (platform) =>
+      platform.on("/order/addEvaluation", new Error("timeout")),
+    );
+    await tap(app, byText(app.top(), "button", "提交"));
+    expectToast("网络异常，请稍后再试");
+    app.platform.on("/order/addEvaluation", { code: 200 });
+    await tap(app, byText(app.top(), "button", "提交"));
+    expectToast("评价成功");
+    expect(app.platform.requests("/order/addEvaluation")).toHaveLength(2);
+  });
+});
+
 describe("review form", () => {
   it("posts the text, pictures and both ratings, says 评价成功 and goes back", async () => {
     const app = await open(`${E}/details?id=MO9&goods_id=7`);

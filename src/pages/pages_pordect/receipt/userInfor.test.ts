@@ -147,6 +147,44 @@ describe("profile page", () => {
     expect(toastText()).toBe("注销成功");
   });
 
+  async function confirmCancellation(app: AppUnderTest): Promise<void> {
+    await tapText(app, "账号注销");
+    (document.querySelector(".van-dialog__confirm") as HTMLElement).click();
+    await app.settle();
+  }
+
+  it.each([
+    ["HTTP 404", { code: 404, msg: "Not Found" }],
+    ["HTTP 200, code 500", { code: 500, msg: "请求地址不存在" }],
+  ])("a backend without account closing (%s) cancels on the device, and is not asked again", async (_, unknown) => {
+    const app = await openProfile();
+    app.platform.on("/user/app/deregister", unknown);
+    app.platform.store.set("yaoqid", { id: 3, userid: 1 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await confirmCancellation(app);
+    expect(state.hasLogin).toBe(false);
+    expect(app.platform.store.has("yaoqid")).toBe(false);
+    expect(toastText()).toBe("注销成功");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(stack.at(-1)?.def.path).toBe(BELOW);
+    login({ userId: 8, token: "tok-8", userType: 1 });
+    await app.open("/pages/pages_pordect/receipt/userInfor");
+    await confirmCancellation(app);
+    expect(app.platform.requests("/user/app/deregister")).toHaveLength(1);
+    expect(state.hasLogin).toBe(false);
+  });
+
+  it.each([
+    ["a refusal", { code: 409, msg: "有未完成的订单，暂不能注销" }, "有未完成的订单，暂不能注销"],
+    ["a lost request", "lost", "网络异常，请稍后再试"],
+  ])("the account stays logged in after %s of the closing", async (_, answer, said) => {
+    const app = await openProfile();
+    app.platform.on("/user/app/deregister", answer === "lost" ? new Error("timeout") : answer);
+    await confirmCancellation(app);
+    expect(state.hasLogin).toBe(true);
+    expect(toastText()).toBe(said);
+  });
+
   it("cancelling the deregistration dialog changes nothing", async () => {
     const app = await openProfile();
     await tapText(app, "账号注销");

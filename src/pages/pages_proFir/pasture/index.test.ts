@@ -136,12 +136,13 @@ describe("pasture", () => {
     expect(sent(o, "/addPet")).toHaveLength(1);
   });
 
-  it("says the stand-in's reason and keeps the overlay when the adoption is refused", async () => {
+  it.each([400, 100007])("says 不满足领取条件 whatever the reason of a refusal (%s) and keeps the overlay", async (code) => {
     const o = await open();
-    o.game.adoptCode = 400;
+    o.game.adoptCode = code;
     await tap(o, o.top().querySelector('.pasture__side [aria-label="领养"]'));
     await tap(o, byText(o.top(), "button", "确定"));
-    expectToast("不满足领取条件：完成1笔洗衣订单可领养");
+    expectToast("不满足领取条件");
+    expect([...document.querySelectorAll(".van-toast")].some((t) => t.textContent?.includes("完成1笔"))).toBe(false);
     expect(o.top().querySelector('.game-overlay__box.is-in[role="dialog"]')).not.toBeNull();
   });
 

@@ -113,6 +113,19 @@ describe("coupon page", () => {
     expect(listRequests(app).at(-1)).toMatchObject({ useType: 0 });
   });
 
+  it.each([
+    ["a code without words", { code: 0 }],
+    ["an answer without a code", { data: null }],
+  ])("takes %s to a claim as claimed and shows the unused list", async (_, answer) => {
+    const app = await open();
+    await tab(app, "待领取");
+    app.platform.on("/coupon/getSystemGiveCoupon", answer);
+    byText(app.top(), "button", "领取").click();
+    await app.settle();
+    expectToast("领取成功");
+    expect(app.top().querySelector(".tab-strip__tab--on")?.textContent?.trim()).toBe("未使用");
+  });
+
   it("passes a coupon to a friend with its share card", async () => {
     const app = await open();
     const shareOf = (i: number) => app.top().querySelectorAll<HTMLElement>(".card__share")[i];

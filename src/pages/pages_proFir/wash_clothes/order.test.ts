@@ -143,6 +143,15 @@ describe("laundry order timeline", () => {
     expect(app.top().querySelector(".timeline")).toBeNull();
   });
 
+  it("with a detail as the operator sends it (no steps) asks once per show, not every 30 s", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const app = await open({ orderStatus: "1", payTime: "2026-12-23 10:02:00" });
+    expect(app.top().querySelector(".timeline")).toBeNull();
+    expect(app.top().textContent).toContain("等待骑手接单");
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(app.platform.requests("/orderDetail")).toHaveLength(1);
+  });
+
   it("asks again every 30 s while shown, stops while another page is on top and when closed", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const platform = new FakePlatform();

@@ -70,6 +70,19 @@ describe("store entry", () => {
     expect(app.top().querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!.value).toBe("");
   });
 
+  it.each([
+    ["no code", { data: null }],
+    ["a code without words", { code: 0 }],
+    ["a bare value", 1],
+  ])("counts an answer with %s as received, as the operator's backend may answer", async (_, answer) => {
+    const app = await open(`${W}/storeEnter`);
+    await fillStore(app);
+    app.platform.on("/user/laundryV2/storeSettlement", answer);
+    await tap(app, byText(app.top(), "button", "提交"));
+    expect(toastText()).toBe("提交成功");
+    expect(app.top().querySelector<HTMLInputElement>('input[placeholder="城市+小区/门牌号+店名"]')!.value).toBe("");
+  });
+
   it("keeps the form and says why when the application is refused or lost", async () => {
     const app = await open(`${W}/storeEnter`);
     await fillStore(app);
@@ -98,6 +111,9 @@ describe("insurance voucher", () => {
   it.each([
     [{ code: 200 }, "领取成功", "领取成功"],
     [{ code: 100056, msg: "您已经领过了哦" }, "领取失败", "您已经领过了哦"],
+    // Any other answer without words of refusal is a claim.
+    [{ code: 100058 }, "领取成功", "领取成功"],
+    [{ code: 0, data: true }, "领取成功", "领取成功"],
   ])("answer %o opens the popup as %s", async (answer, title, line) => {
     const app = await open(`${W}/insurance`);
     app.platform.on("/order/coupon/collectPingAnVoucher", answer);
@@ -120,9 +136,8 @@ describe("insurance voucher", () => {
     ],
     ["a lost request", "5678", new Error("offline"), "网络异常，请稍后再试"],
     ["refusal 100057 without words", "1234", { code: 100057 }, "手机号后四位不正确"],
-    // Codes other than the two named ones and 200 claim nothing: never the success popup.
+    // Another code with words of refusal, or a broken answer, claims nothing: never the success popup.
     ["another refusal with words", "5678", { code: 500, msg: "活动已结束" }, "活动已结束"],
-    ["another refusal without words", "5678", { code: 100058 }, "领取失败，请稍后再试"],
     ["an HTML page", "5678", "<html><body>502 Bad Gateway</body></html>", "领取失败，请稍后再试"],
     ["an empty body", "5678", "", "领取失败，请稍后再试"],
   ])("%s toasts and leaves the popup closed", async (_name, digits, answer, text) => {

@@ -65,7 +65,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function setup(options: { loggedIn?: boolean; vip?: boolean } = { loggedIn: true }): Promise<void> {
+async function setup(options: { loggedIn?: boolean; vip?: boolean; vipCheck?: unknown } = { loggedIn: true }): Promise<void> {
   // Any page will do underneath: the tab is mounted on its own and pushes onto this stack.
   app = await startApp({ url: "/pages/pages_proFir/wash_clothes/detail" });
   app.platform
@@ -75,7 +75,7 @@ async function setup(options: { loggedIn?: boolean; vip?: boolean } = { loggedIn
       data: SERVICES[body.goodsId],
     }))
     .on("/order/userOrder/toConfirmOrderPage", { code: 200, data: SUMMARY })
-    .on("/order/coupon/getCouponListByUserId", { code: 200, data: options.vip ? [{ holdCouponId: 1 }] : [] });
+    .on("/order/coupon/getCouponListByUserId", options.vipCheck ?? { code: 200, data: options.vip ? [{ holdCouponId: 1 }] : [] });
   if (options.loggedIn !== false) login({ userId: 7, token: "tok-7" });
   real = mount(Real, { attachTo: document.body });
   await app.settle();
@@ -219,6 +219,14 @@ describe("category tab", () => {
     expect(basket()!.querySelector(".basket__total")!.textContent).toBe("￥95.00");
     expect(basket()!.querySelector(".basket__vip")!.textContent).toBe("VIP价 ￥69.80");
     expect([...basket()!.querySelectorAll(".basket__price")].map((e) => e.textContent)).toEqual(["￥25", "￥45"]);
+  });
+
+  it("sums every line at its VIP price when the backend has no VIP check for the basket", async () => {
+    await setup({ vipCheck: { code: 404, msg: "Not Found" } });
+    await addToBasket("长袖衬衫", 2);
+    await addToBasket("风衣", 1);
+    await tap(root().querySelector(".real__basket")!);
+    expect(basket()!.querySelector(".basket__total")!.textContent).toBe("￥69.80");
   });
 
   it.each([

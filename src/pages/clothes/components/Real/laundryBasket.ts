@@ -3,7 +3,7 @@
 import { ref, toRaw, watch } from "vue";
 import { isOk, refusalMsg } from "@/envelope";
 import { hideLoading, navTo, showLoading, toast } from "@/helpers/ui";
-import { useCustomerVip } from "@/helpers/vipStatus";
+import { useCustomerVip, vipUnknowable } from "@/helpers/vipStatus";
 import { addToBasket, type BasketLine, recount as count, isPricedSummary, type ServeRecord, stepLine } from "@/logic/basket";
 import { getPlatform } from "@/platform";
 import { post2 } from "@/request";
@@ -139,7 +139,7 @@ export function useBasket(options: { storeList: boolean }) {
   const pricing = usePricing();
 
   function recount(): void {
-    const r = count(shopData.value, customerIsVip.value);
+    const r = count(shopData.value, customerIsVip.value || vipUnknowable.value);
     shopNumber.value = r.shopNumber;
     price.value = r.price;
     vipPrice.value = r.vipPrice;
@@ -178,7 +178,7 @@ export function useBasket(options: { storeList: boolean }) {
     });
   }
 
-  watch(customerIsVip, recount);
+  watch([customerIsVip, vipUnknowable], recount);
 
   return {
     shopData,
