@@ -114,6 +114,13 @@ describe("answers cut to the promised fields", () => {
       },
     ],
     [
+      "a prize loses its picture",
+      "POST",
+      "/userApi/user/userLottery/list",
+      { code: 200, data: [{ id: 1, prizeName: "五等奖", prizeDescription: "现金8.8元", prizeImg: "/assets/x.png" }] },
+      { code: 200, data: [{ id: 1, prizeName: "五等奖", prizeDescription: "现金8.8元" }] },
+    ],
+    [
       "a list entry keeps only its promised fields",
       "POST",
       "/userApi/order/userOrder/getOrderListByUserId",

@@ -187,6 +187,9 @@ const TRIMS: Record<string, (data: unknown) => unknown> = {
     if (!data || typeof data !== "object" || !Array.isArray((data as { list?: unknown }).list)) return data;
     return { ...data, list: (data as { list: unknown[] }).list.map((e) => pick(e, LAUNDRY_LIST_ENTRY)) };
   },
+  // The prize's own picture is ours; the operator's list names only the prize.
+  "POST /userApi/user/userLottery/list": (data) =>
+    Array.isArray(data) ? data.map((e) => pick(e, { id: true, prizeName: true, prizeDescription: true })) : data,
 };
 
 /** The answer as the operator's backend would send it. */
