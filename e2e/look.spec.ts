@@ -92,27 +92,17 @@ function measure(page: Page, minText: number): Promise<Finding[]> {
         if (style.visibility === "hidden" || Number(style.opacity) === 0) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const rects = [...range.getClientRects()].filter(
-          (r) => r.width > 1 && r.height > 1 && r.right > 0 && r.bottom > 0 && r.left < vw && r.top < vh,
-        );
+        // What a clipping box (an ellipsis, a scroll area) cuts off is not on the screen.
+        const clip = clipOf(el);
+        const rects = [...range.getClientRects()]
+          .map((r) => {
+            const left = Math.max(r.left, clip.left);
+            const top = Math.max(r.top, clip.top);
+            return new DOMRect(left, top, Math.min(r.right, clip.right) - left, Math.min(r.bottom, clip.bottom) - top);
+          })
+          .filter((r) => r.width > 1 && r.height > 1 && r.right > 0 && r.bottom > 0 && r.left < vw && r.top < vh);
         if (!rects.length) continue;
-        // Shown where a person looks: at the text's middle is the text itself, or another text of the
-        // same layer (an overlap, reported below), not a bar, a popup or a mask floating over it.
-        // A bar or layer with a see-through background hides nothing: the text shows through it.
-        const shown = rects.filter((r) => {
-          const x = r.left + r.width / 2;
-          const y = r.top + r.height / 2;
-          const hit = document.elementFromPoint(x, y);
-          if (!hit) return false;
-          if (hit === el || el.contains(hit) || hit.contains(el)) return true;
-          if (hasText(hit) && layerOf(hit) === layerOf(el)) return true;
-          for (const over of document.elementsFromPoint(x, y)) {
-            if (over === el || el.contains(over)) return true;
-            if (over.contains(el)) continue;
-            if (hides(over)) return false;
-          }
-          return false;
-        });
+        const shown = rects.filter((r) => visibleAt(el, r.left + r.width / 2, r.top + r.height / 2));
         if (!shown.length) continue;
         pieces.push({ el, text, rects: shown });
         if (Number.parseFloat(style.fontSize) < minText - 0.05) {
@@ -120,7 +110,12 @@ function measure(page: Page, minText: number): Promise<Finding[]> {
         }
         if (capsule && top?.contains(el)) {
           for (const r of shown) {
-            if (r.left < capsule.right && r.right > capsule.left && r.top < capsule.bottom && r.bottom > capsule.top) {
+            // The part of the text in the capsule's box, where it is not under an opaque bar.
+            const x0 = Math.max(r.left, capsule.left);
+            const x1 = Math.min(r.right, capsule.right);
+            const y0 = Math.max(r.top, capsule.top);
+            const y1 = Math.min(r.bottom, capsule.bottom);
+            if (x1 - x0 > 1 && y1 - y0 > 1 && visibleAt(el, (x0 + x1) / 2, (y0 + y1) / 2)) {
               found.push({ kind: "under the capsule", text: name(text), detail: `${Math.round(r.left)},${Math.round(r.top)}` });
               break;
             }
@@ -135,9 +130,35 @@ function measure(page: Page, minText: number): Promise<Finding[]> {
       }
       return null;
     }
+    // Shown where a person looks: at the point is the text itself, or another text of the same layer
+    // (an overlap, reported below); a bar, popup or mask with a see-through background hides nothing.
+    function visibleAt(el: Element, x: number, y: number): boolean {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      if (hit === el || el.contains(hit) || hit.contains(el)) return true;
+      if (hasText(hit) && layerOf(hit) === layerOf(el)) return true;
+      for (const over of document.elementsFromPoint(x, y)) {
+        if (over === el || el.contains(over)) return true;
+        if (over.contains(el)) continue;
+        if (hides(over)) return false;
+      }
+      return false;
+    }
+    function clipOf(el: Element): { left: number; top: number; right: number; bottom: number } {
+      const box = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
+      for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const r = at.getBoundingClientRect();
+        if (style.overflowX !== "visible") [box.left, box.right] = [Math.max(box.left, r.left), Math.min(box.right, r.right)];
+        if (style.overflowY !== "visible") [box.top, box.bottom] = [Math.max(box.top, r.top), Math.min(box.bottom, r.bottom)];
+        if (style.position === "fixed") break;
+      }
+      return box;
+    }
     function hides(el: Element): boolean {
       if (/^(IMG|CANVAS|VIDEO|IFRAME|svg)$/.test(el.tagName)) return true;
       const style = getComputedStyle(el);
+      if (Number(style.opacity) < 0.5) return false;
       if (style.backgroundImage !== "none") return true;
       const alpha = style.backgroundColor.match(/[\d.]+/g)?.map(Number)[3] ?? 1;
       return style.backgroundColor !== "transparent" && alpha >= 0.5;
