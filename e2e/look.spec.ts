@@ -317,3 +317,80 @@ for (const form of ["android", "weixin"] as const) {
     }
   });
 }
+
+/** How many lines an element's text takes on the screen. */
+function lines(el: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  return new Set([...range.getClientRects()].filter((r) => r.width > 1).map((r) => Math.round(r.top))).size;
+}
+
+for (const form of ["android", "weixin"] as const) {
+  test(`in 长辈版 at 320 px the order detail keeps its numbers and steps whole and the Mine tab its order kinds (${form})`, async ({
+    page,
+    kit,
+  }) => {
+    const phone = await kit.logIn(form, { profile: true });
+    const { orderId } = await kit.operator("laundry-order", { phone, status: "e" });
+    await page.evaluate(() => localStorage.setItem("care_mode", JSON.stringify({ v: "on" })));
+    await page.setViewportSize({ width: 320, height: 844 });
+    const care: Look = { name: "长辈版", forms: [form], widths: [320], care: true, fontScale: 1 };
+
+    const path = `pages/pages_proFir/wash_clothes/order?orderId=${orderId}`;
+    await openIn(page, kit, form, care, path);
+    const detail = kit.top();
+    const row = (label: string) => detail.locator(".detail__row", { hasText: label }).locator("span").last();
+    await expect(row("订单号码")).toHaveText(orderId);
+    for (const label of ["订单号码", "预约时间", "下单时间"]) expect(await row(label).evaluate(lines), label).toBe(1);
+    const names = detail.locator(".timeline__name");
+    await expect(names).toHaveCount(7);
+    for (const [i, text] of (await names.allTextContents()).entries()) {
+      expect(await names.nth(i).evaluate(lines), text).toBe(1);
+      const time = detail.locator(".timeline__row").nth(i).locator(".timeline__time");
+      if (await time.count()) expect(await time.evaluate(lines), `${text}'s time`).toBe(1);
+    }
+
+    await openIn(page, kit, form, care, "pages/clothes/index?typeId=3");
+    const card = (await kit.top().locator(".user__orders").boundingBox())!;
+    const kinds = kit.top().locator(".user__status");
+    await expect(kinds).toHaveCount(5);
+    for (const box of await Promise.all((await kinds.all()).map((k) => k.locator("span").boundingBox()))) {
+      expect(box!.x).toBeGreaterThanOrEqual(card.x);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(card.x + card.width);
+    }
+  });
+}
+
+for (const look of [
+  { name: "font 1.25", forms: ["weixin"], widths: [320], care: false, fontScale: 1.25 },
+  { name: "长辈版", forms: ["weixin"], widths: [320], care: true, fontScale: 1 },
+] satisfies Look[]) {
+  test(`with ${look.name} the draw's title sits on the capsule's line and its winner line shows whole`, async ({ page, kit }) => {
+    const phone = await kit.logIn("weixin", { profile: true });
+    await kit.operator("draw-chances", { phone, count: 1 });
+    if (look.care) await page.evaluate(() => localStorage.setItem("care_mode", JSON.stringify({ v: "on" })));
+    await page.setViewportSize({ width: 320, height: 844 });
+    await openIn(page, kit, "weixin", look, "pages/pages_proFir/wash_clothes/luckytwo");
+    const middle = async (el: ReturnType<Page["locator"]>) => {
+      const box = (await el.boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const line = await middle(page.locator(".kv-capsule"));
+    const bar = kit.top().locator(".v-tabbar-fir");
+    expect(Math.abs((await middle(bar.locator(".v-tabbar-fir__title span"))) - line)).toBeLessThanOrEqual(2);
+    expect(Math.abs((await middle(bar.locator(".v-tabbar-fir__back img"))) - line)).toBeLessThanOrEqual(2);
+
+    const winner = kit.top().locator(".scroolnotify__item").first();
+    await expect(winner).toContainText("运气爆棚");
+    // Every character inside the line's box: nothing cut at either end.
+    const cut = await winner.evaluate((item) => {
+      const box = item.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(item);
+      return [...range.getClientRects()].some(
+        (r) => r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1,
+      );
+    });
+    expect(cut).toBe(false);
+  });
+}
