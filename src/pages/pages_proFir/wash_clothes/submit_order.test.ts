@@ -87,6 +87,7 @@ function backend(system: "android" | "weixin" = "android", opts: { vip?: boolean
     .on("/order/coupon/getUserCouponBuyEffective", { code: 200, data: opts.vip ?? false })
     .on("/user/userInfo/findAddressByUserId", { code: 200, data: opts.addresses ?? [HOME] })
     .on("/order/userOrder/orderDataSave", { code: 200, data: { orderId: "VL1" } })
+    .on("/order/userOrder/orderDetail", { code: 200, data: { orderId: "VL1", orderStatus: "1" } })
     .on("/order/laundryActivity/monthCardDataSave", { code: 200, data: { orderId: "PK1" } })
     .on("/order/laundryActivity/schoolDataSave", { code: 200, data: { orderId: "PK2" } })
     .on("/order/userPay/pay", paid)
