@@ -118,3 +118,40 @@ export const membershipPaid =
     if (!now) return false;
     return kind === "gold" ? now.gold !== "" && now.gold !== (before?.gold ?? "") : now.cards > (before?.cards ?? 0);
   };
+
+/** What the user holds of a package bought: coupons (VIP), month cards or school cards, as their pages list them. */
+export type Holding = "coupons" | "monthCards" | "schoolCards";
+
+const HOLDINGS: Record<Holding, { path: string; fields: () => Record<string, unknown>; list: (res: unknown) => unknown }> = {
+  coupons: {
+    path: "/order/coupon/getCouponListByUserId",
+    fields: () => ({ userId: state.userInfo.userId, useType: 0, currentNumber: "0" }),
+    list: (res) => (String((res as { code?: unknown })?.code) === "200" ? (res as { data?: unknown }).data : undefined),
+  },
+  monthCards: {
+    path: "/order/coupon/monthCardList",
+    fields: () => ({ userId: state.userInfo.userId, status: 0 }),
+    list: (res) => record(res)?.list,
+  },
+  schoolCards: {
+    path: "/order/laundryActivity/getSchoolCardListByUserId",
+    fields: () => ({ userId: state.userInfo.userId }),
+    list: (res) => (String((res as { code?: unknown })?.code) === "200" ? (res as { data?: unknown }).data : undefined),
+  },
+};
+
+/** How many the user holds; null when the backend did not say. */
+export async function held(kind: Holding): Promise<number | null> {
+  const h = HOLDINGS[kind];
+  const list = h.list(await post2(h.path, h.fields()));
+  return Array.isArray(list) ? list.length : null;
+}
+
+/** A package bought: paid once the user holds more than before paying (unknown before: never read paid). */
+export const holdingGrew =
+  (kind: Holding, before: number | null): PaidCheck =>
+  async () => {
+    if (before === null) return false;
+    const now = await held(kind);
+    return now !== null && now > before;
+  };
