@@ -44,6 +44,7 @@ async function openPage(address: string): Promise<void> {
 }
 
 let lastShare = "";
+let sdk: Promise<typeof import("weixin-js-sdk")> | null = null;
 
 /**
  * Tells the host page what its "···" menu shares for the page on show. WeChat hands the posts over
@@ -61,7 +62,9 @@ export async function postShare(content: ShareContent | undefined): Promise<void
   const text = JSON.stringify(message);
   if (text === lastShare) return;
   lastShare = text;
-  const { default: wx } = await import("weixin-js-sdk");
+  // Awaiting one promise keeps the posts in the order they were made: the host takes the last.
+  sdk ??= import("weixin-js-sdk");
+  const { default: wx } = await sdk;
   wx.miniProgram.postMessage({ data: message });
 }
 
