@@ -6,8 +6,8 @@ const config: CapacitorConfig = {
   appId: process.env.KOVANTU_APP_ID ?? "com.kovantu.customer",
   appName: "Kovantu",
   webDir: "dist",
-  // With KOVANTU_WEB_APP_URL the shell opens the hosted build itself (the very build a browser gets, its
-  // backend on the same origin); without, it serves dist/ as built, whose backend addresses the build names.
+  // The packed dist/ is what ships. KOVANTU_WEB_APP_URL fills the kit's live-reload setting for development
+  // (the shell then loads that address instead of its own files): never for a release build.
   server: process.env.KOVANTU_WEB_APP_URL ? { url: process.env.KOVANTU_WEB_APP_URL, cleartext: false } : undefined,
   // The web view talks only to the backend over HTTPS; nothing is served in the clear.
   android: { allowMixedContent: false },

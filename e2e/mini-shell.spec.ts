@@ -18,11 +18,14 @@ type Outcome = { ok: true; value: unknown } | { ok: false; errMsg: string };
 function installShell() {
   const w = window as unknown as Record<string, unknown>;
   const opened: string[] = [];
+  const posted: unknown[] = [];
   w.__shellOpened = opened;
+  w.__shellPosted = posted;
   w.__wxjs_environment = "miniprogram";
   w.WeixinJSBridge = {
     invoke(name: string, args: { name?: string; arg?: { url?: string } }, callback?: (r: unknown) => void) {
       if (name === "invokeMiniProgramAPI" && args.name === "navigateTo") opened.push(String(args.arg?.url));
+      if (name === "invokeMiniProgramAPI" && args.name === "postMessage") posted.push(args.arg);
       callback?.({ errMsg: `${name}:ok` });
     },
     on() {},
@@ -135,6 +138,18 @@ test("logs in with the phone number WeChat grants on the shell's page, then its 
   expect(saved.token).toBeTruthy();
 });
 
+test("tells the host's share menu what the page on show shares, whenever it changes", async ({ page, kit }) => {
+  const last = () => page.evaluate(() => (window as unknown as { __shellPosted: unknown[] }).__shellPosted.at(-1));
+  await kit.open("weixin", "pages/clothes/index");
+  await expect
+    .poll(last)
+    .toMatchObject({ kind: "share", title: "vip分享", path: expect.stringMatching(/^pages\/clothes\/index\?userinforid=/) });
+  expect(((await last()) as { imageUrl: string }).imageUrl).toBe("");
+  // A page without a card of its own shares itself.
+  await kit.openPage("pages/pages_proFir/wash_clothes/vip");
+  await expect.poll(last).toEqual({ kind: "share", title: "", path: "pages/pages_proFir/wash_clothes/vip", imageUrl: "" });
+});
+
 test("a VIP package: the cashier left once pays nothing, then paid makes the user a VIP", async ({ page, request, kit }) => {
   const wx = shell(page, request);
   const phone = await kit.logIn("weixin", { profile: true });
@@ -198,4 +213,35 @@ test("the poster: a refused album, the settings, then saved by its drawing", asy
   const saved = page.locator(".van-dialog:visible");
   await expect(saved).toContainText("已保存到本地相册，请打开相册查看");
   await expect(page.getByTestId("album-grant")).toHaveCount(0);
+});
+
+test("an ok the backend does not confirm (a forged answer) shows 支付确认中 and the order, never 支付成功", async ({
+  page,
+  request,
+  kit,
+}) => {
+  const wx = shell(page, request);
+  const phone = await kit.logIn("weixin", { profile: true });
+  const { orderId } = await kit.operator("laundry-order", { phone, status: "0" });
+  await kit.openPage("pages/pages_proFir/wash_clothes/order_new?id=1");
+  await kit.top().getByRole("button", { name: "继续付款" }).click();
+  await wx.answer(await wx.next("subscribe"), { ok: true, value: {} });
+
+  // The shell's answer says paid, but nobody confirmed at the cashier.
+  const pay = await wx.next("pay");
+  await wx.answer(pay, { ok: true, value: { errMsg: "requestPayment:ok" } });
+  await expect(page.locator(".van-toast:visible")).toHaveText("支付确认中");
+  await expect(page).toHaveURL(new RegExp(`wash_clothes/order\\?orderId=${orderId}$`));
+  await expect(kit.top()).toContainText("待支付");
+  await expect(page.getByText("支付成功")).toHaveCount(0);
+  expect((await kit.payments(phone))[0]).toMatchObject({ status: "issued" });
+
+  // Paid for real at the cashier: the backend reads it, and only then the success page.
+  await page.goBack();
+  await expect(page).toHaveURL(/order_new\?id=1$/);
+  await kit.top().getByRole("button", { name: "继续付款" }).click();
+  await wx.answer(await wx.next("subscribe"), { ok: true, value: {} });
+  await wx.pay(await wx.next("pay"), true);
+  await expect(kit.top()).toContainText("支付成功");
+  expect((await kit.payments(phone))[0]).toMatchObject({ status: "paid" });
 });

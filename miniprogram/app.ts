@@ -1,1 +1,5 @@
+import { listenForPrivacy } from "./bridge";
+
+listenForPrivacy();
+
 App({});

@@ -20,11 +20,52 @@ export interface BridgeCall {
   id: string;
   kind: BridgeKind;
   args: Record<string, unknown>;
+  /** The address (before "#") the web app runs at; the host answers into it only when it is its own. */
+  base?: string;
+  /** The app page that made the call, where a reloaded web app opens again. */
+  page?: string;
 }
 
 export type BridgeResult = { id: string; ok: true; value: unknown } | { id: string; ok: false; errMsg: string };
 
 export const RESULT_MARK = "kvb=";
+
+const APP_PAGE = /^\/pages\/[\w/]+(\?.*)?$/;
+
+/**
+ * A refusal of a permission as WeChat words it ("…:fail auth deny", "…:fail auth denied",
+ * "…:fail authorize no response", "…:fail system permission denied"): the user, not the picture or the
+ * network, said no. A cancel is not a refusal.
+ */
+export function isRefusal(errMsg: unknown): boolean {
+  return typeof errMsg === "string" && /:fail\b.*\b(deny|denied|authoriz)/i.test(errMsg);
+}
+
+/** What a web page posts to the host (`wx.miniProgram.postMessage`) for the "···" menu's cards. */
+export interface ShareMessage {
+  kind: "share";
+  title: string;
+  path: string;
+  imageUrl: string;
+}
+
+/** The last share message among the ones the web-view handed over; null when there is none. */
+export function lastShareMessage(data: unknown): ShareMessage | null {
+  const list = Array.isArray(data) ? data : [];
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const m: unknown = list[i];
+    if (!isRecord(m) || m.kind !== "share") continue;
+    const text = (v: unknown) => (typeof v === "string" ? v : "");
+    const path = text(m.path).replace(/^\//, "");
+    return {
+      kind: "share",
+      title: text(m.title),
+      path: APP_PAGE.test(`/${path}`) ? path : HOST_PAGE,
+      imageUrl: /^https:\/\//.test(text(m.imageUrl)) ? text(m.imageUrl) : "",
+    };
+  }
+  return null;
+}
 
 /** One drawing step of a poster, in CSS pixels. */
 export type DrawStep =
@@ -48,7 +89,10 @@ export function bridgePage(kind: BridgeKind): string {
 
 /** The address the web app navigates to for a call. */
 export function callAddress(call: BridgeCall): string {
-  return `${bridgePage(call.kind)}?id=${encodeURIComponent(call.id)}&args=${encodeURIComponent(JSON.stringify(call.args))}`;
+  const where =
+    (call.base === undefined ? "" : `&base=${encodeURIComponent(call.base)}`) +
+    (call.page === undefined ? "" : `&page=${encodeURIComponent(call.page)}`);
+  return `${bridgePage(call.kind)}?id=${encodeURIComponent(call.id)}&args=${encodeURIComponent(JSON.stringify(call.args))}${where}`;
 }
 
 // The mini program hands query values over as they stood in the address (encoded); a value written
@@ -72,7 +116,12 @@ export function readCall(kind: BridgeKind, query: Record<string, string | undefi
   if (!/^[\w-]{1,64}$/.test(id)) return null;
   try {
     const args: unknown = JSON.parse(queryText(query.args ?? "{}"));
-    return isRecord(args) ? { id, kind, args } : null;
+    if (!isRecord(args)) return null;
+    const call: BridgeCall = { id, kind, args };
+    if (query.base !== undefined) call.base = /^\w+%3A/i.test(query.base) ? decodedOnce(query.base) : query.base;
+    const page = query.page === undefined ? "" : queryText(query.page);
+    if (APP_PAGE.test(page)) call.page = page;
+    return call;
   } catch {
     return null;
   }
@@ -98,6 +147,11 @@ export function readResultHash(hash: string): BridgeResult | null {
   }
 }
 
+/** An address without its hash: what must stay the same for a new hash to keep the page loaded. */
+export function baseOf(address: string): string {
+  return address.split("#")[0];
+}
+
 /** The web-view's address: the web app's address (its own hash dropped) with a hash. */
 export function webViewAddress(webAppUrl: string, hash: string): string {
   return `${webAppUrl.split("#")[0]}#${hash}`;
@@ -121,8 +175,6 @@ function decodedOnce(value: string): string {
     return value;
   }
 }
-
-const APP_PAGE = /^\/pages\/[\w/]+(\?.*)?$/;
 
 /**
  * The app page the host opens for its own query: `kvPage` names one (a share card of another page);

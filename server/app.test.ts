@@ -150,6 +150,7 @@ describe("pay gateway", () => {
     const p = JSON.parse(text);
     expect(typeof p.timestamp).toBe("number");
     expect(p.prepayId).toMatch(/^prepay_id=wx/);
+    expect(p.signType).toBe("RSA");
     expect(verify(`${MERCHANT_APP_ID}\n${p.timestamp}\n${p.nonceStr}\n${p.prepayId}\n`, p.signature)).toBe(true);
 
     const order = await s.app.inject({ method: "GET", url: `/wxpay/order?prepayId=${encodeURIComponent(p.prepayId)}` });

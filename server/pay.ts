@@ -70,7 +70,8 @@ export function issuePayment(ctx: ServerContext, req: PaymentRequest): string {
     )
     .run(prepayId, req.kind, String(req.refId), req.userId, req.amountFen, req.description, req.form, paySign, now);
   if (req.form === "mini") {
-    return JSON.stringify({ timestamp, nonceStr, prepayId: pkg, signature: paySign });
+    // The type it signs with, as a backend of WeChat Pay's v2 would name MD5 or HMAC-SHA256.
+    return JSON.stringify({ timestamp, nonceStr, prepayId: pkg, signType: "RSA", signature: paySign });
   }
   return JSON.stringify({
     appid: MERCHANT_APP_ID,

@@ -60,7 +60,12 @@ export function openHost(query: Record<string, string> = {}) {
 export async function openBridge(
   kind: BridgeKind,
   args: Record<string, unknown>,
-  { id = "call-1", before }: { id?: string; before?: (bridge: Instance) => void } = {},
+  {
+    id = "call-1",
+    before,
+    base,
+    page: from,
+  }: { id?: string; before?: (bridge: Instance) => void; base?: string; page?: string } = {},
 ) {
   const { definition, page } = await import(`../pages/bridge/${kind}/page.ts`).then((m) => ({
     definition: Object.values(m)[0] as object,
@@ -69,14 +74,16 @@ export async function openBridge(
   const { host, src } = openHost();
   const delivered: string[] = [];
   const deliver = host.deliver.bind(host);
-  host.deliver = (hash: string) => {
+  host.deliver = (hash: string, from?: unknown) => {
     delivered.push(hash);
-    deliver(hash);
+    deliver(hash, from);
   };
   const comp = mount(definition, page);
   const bridge = comp.instance as Instance;
   (globalThis as { getCurrentPages?: unknown }).getCurrentPages = () => [host, bridge];
-  const query = Object.fromEntries(new URLSearchParams(callAddress({ id, kind, args }).split("?")[1]).entries());
+  const query = Object.fromEntries(
+    new URLSearchParams(callAddress({ id, kind, args, base, page: from }).split("?")[1]).entries(),
+  );
   // The mini program hands the values over encoded, as they stood in the address.
   for (const key of Object.keys(query)) query[key] = encodeURIComponent(query[key]);
   before?.(bridge);

@@ -1,5 +1,6 @@
 import simulate from "miniprogram-simulate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { listenForPrivacy } from "../bridge";
 import { readResultHash, resultHash, webViewAddress } from "../protocol";
 import { fakeWx, openBridge, openHost } from "./harness";
 
@@ -43,6 +44,133 @@ describe("the host page", () => {
     expect(host.onShareAppMessage({ webViewUrl: "https://app.kovantu.example/#/pages/pages_proFir/wash_clothes/vip" })).toEqual({
       path: "/pages/clothes/index?kvPage=%2Fpages%2Fpages_proFir%2Fwash_clothes%2Fvip",
     });
+  });
+});
+
+describe("the host page's share menu", () => {
+  const posted = (...data: unknown[]) => ({ detail: { data } });
+
+  it("sends the card the web app posted last: title, page and picture", () => {
+    const { host } = openHost();
+    host.onMessage(
+      posted(
+        { kind: "share", title: "旧的", path: "pages/clothes/index", imageUrl: "" },
+        { kind: "other" },
+        {
+          kind: "share",
+          title: "Velusk会员中心",
+          path: "/pages/pages_proFir/wash_clothes/vip",
+          imageUrl: "https://cdn.example/v.png",
+        },
+      ),
+    );
+    expect(host.onShareAppMessage({ webViewUrl: "https://app.kovantu.example/#/pages/clothes/index" })).toEqual({
+      title: "Velusk会员中心",
+      path: "/pages/clothes/index?kvPage=%2Fpages%2Fpages_proFir%2Fwash_clothes%2Fvip",
+      imageUrl: "https://cdn.example/v.png",
+    });
+  });
+
+  it.each([
+    [
+      "a page outside the app",
+      { kind: "share", title: "t", path: "https://evil.example/", imageUrl: "http://cdn.example/x.png" },
+    ],
+    ["no path", { kind: "share", title: "t" }],
+  ])("a posted card with %s shares the entry page, without a picture WeChat cannot take", (_name, message) => {
+    const { host } = openHost();
+    host.onMessage(posted(message));
+    expect(host.onShareAppMessage({})).toEqual({ title: "t", path: "/pages/clothes/index" });
+  });
+
+  it("shares to Moments from this page, carrying the app page in the query", () => {
+    const { host } = openHost();
+    expect(fake.called("showShareMenu")[0]).toMatchObject({ menus: ["shareAppMessage", "shareTimeline"] });
+    expect(host.onShareTimeline()).toEqual({ query: "" });
+    host.onMessage(
+      posted({ kind: "share", title: "抽奖", path: "pages/pages_proFir/wash_clothes/luckytwo?myid=3", imageUrl: "" }),
+    );
+    expect(host.onShareTimeline()).toEqual({
+      title: "抽奖",
+      query: "kvPage=%2Fpages%2Fpages_proFir%2Fwash_clothes%2Fluckytwo%3Fmyid%3D3",
+    });
+  });
+});
+
+describe("the host page and the web app's address", () => {
+  it("answers into the hash when the web app runs at the address it set", async () => {
+    const page = await openBridge("login", {}, { base: "https://app.kovantu.example/", page: "/pages/order/index" });
+    expect(page.src()).toMatch(/^https:\/\/app\.kovantu\.example\/#kvb=/);
+    expect(page.results()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a redirect", "https://app.kovantu.example/app/", "https://app.kovantu.example/app/#/pages/order/index"],
+    [
+      "a changed font size",
+      "https://app.kovantu.example/?fontScale=1.25",
+      "https://app.kovantu.example/?fontScale=1.25#/pages/order/index",
+    ],
+    ["another site", "https://evil.example/", "https://app.kovantu.example/#/pages/order/index"],
+  ])("after %s, loads the web app again on the calling page instead of losing the answer", async (_name, base, reloaded) => {
+    const page = await openBridge("login", {}, { base, page: "/pages/order/index" });
+    await simulate.sleep(10);
+    expect(page.src()).toBe(reloaded);
+    expect(page.src()).not.toMatch(/kvb=/);
+    // The next answer goes into the address it loaded.
+    page.host.deliver("kvb=2", { base: reloaded.split("#")[0] });
+    expect(page.src()).toBe(`${reloaded.split("#")[0]}#kvb=2`);
+  });
+});
+
+describe("privacy consent", () => {
+  function consent() {
+    listenForPrivacy();
+    const [listener] = fake.called("onNeedPrivacyAuthorization") as unknown as Array<(resolve: (a: unknown) => void) => void>;
+    const answers: unknown[] = [];
+    listener((a) => answers.push(a));
+    return answers;
+  }
+
+  it("the phone page shows its consent sheet; agreeing lets the grant go on", async () => {
+    const page = await openBridge("phone", {});
+    expect(page.text()).not.toContain("隐私保护提示");
+    const answers = consent();
+    await simulate.sleep(0);
+    expect(page.text()).toContain("隐私保护提示");
+    expect(page.comp.querySelector("#agree-privacy")).toBeTruthy();
+    page.comp.querySelector("#agree-privacy")?.dispatchEvent("agreeprivacyauthorization");
+    await simulate.sleep(0);
+    expect(answers).toEqual([{ event: "exposureAuthorization" }, { buttonId: "agree-privacy", event: "agree" }]);
+    expect(page.text()).not.toContain("隐私保护提示");
+    expect(page.results()).toEqual([]);
+  });
+
+  it("refusing fails the held API, which the page answers as WeChat words it", async () => {
+    const page = await openBridge(
+      "album",
+      { picture: { url: "https://cdn.example/a.png" } },
+      {
+        before: () => fake.will("downloadFile", { hang: true }),
+      },
+    );
+    const answers = consent();
+    await page.tap("#refuse-privacy");
+    expect(answers).toEqual([{ event: "exposureAuthorization" }, { event: "disagree" }]);
+  });
+
+  it("going back with the sheet open refuses, and the call still gets its answer", async () => {
+    const page = await openBridge("phone", {});
+    const answers = consent();
+    await page.back();
+    expect(answers).toEqual([{ event: "exposureAuthorization" }, { event: "disagree" }]);
+    expect(page.results()).toEqual([{ id: "call-1", ok: false, errMsg: "getPhoneNumber:fail user deny" }]);
+  });
+
+  it("a page without a sheet (the web-view) answers no", () => {
+    const { host } = openHost();
+    (globalThis as { getCurrentPages?: unknown }).getCurrentPages = () => [host];
+    expect(consent()).toEqual([{ event: "disagree" }]);
   });
 });
 
@@ -102,6 +230,16 @@ describe("phone-number grant", () => {
 
 describe("payment", () => {
   const payment = { timeStamp: "1700000000", nonceStr: "n1", package: "wx-prepay-1", signType: "RSA", paySign: "sig" };
+
+  it.each([
+    ["MD5", "MD5"],
+    ["HMAC-SHA256", "HMAC-SHA256"],
+    [undefined, "RSA"],
+    ["SHA1", "RSA"],
+  ])("signs as the backend says (%s): %s", async (signType, asked) => {
+    await openBridge("pay", { payment: { ...payment, signType } });
+    expect(fake.called("requestPayment")[0].signType).toBe(asked);
+  });
 
   it("hands the parameters to WeChat Pay unchanged and answers paid", async () => {
     const page = await openBridge("pay", { payment });
@@ -317,6 +455,25 @@ describe("sharing", () => {
     page.bridge.onShow();
     await page.back();
     expect(page.results()).toEqual([{ id: "call-1", ok: false, errMsg: "share:fail cancel" }]);
+  });
+
+  it("a timeline card is set up on the host page, whose menu alone shares to Moments", async () => {
+    const content = {
+      type: "link",
+      scene: "timeline",
+      title: "邀请好友",
+      path: "pages/pages_proFir/wash_clothes/luckytwo",
+      imageUrl: "",
+    };
+    const page = await openBridge("share", { content });
+    expect(page.bridge.onShareTimeline).toBeUndefined();
+    expect(page.text()).toContain("返回后点击右上角「···」");
+    expect(page.host.onShareTimeline()).toEqual({
+      title: "邀请好友",
+      query: "kvPage=%2Fpages%2Fpages_proFir%2Fwash_clothes%2Fluckytwo",
+    });
+    await page.tap("#understood");
+    expect(page.results()).toEqual([{ id: "call-1", ok: true, value: { errMsg: "share:ok" } }]);
   });
 
   it("a picture goes through the share-image menu on the tap", async () => {

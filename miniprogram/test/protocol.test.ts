@@ -32,6 +32,15 @@ describe("calls", () => {
     expect(readCall(kind, queryOf(address))).toEqual({ id: "c-7", kind, args });
   });
 
+  it.each([
+    ["https://app.example/?fontScale=1.25", "/pages/order/index?id=1&b=2", "/pages/order/index?id=1&b=2"],
+    ["https://app.example/", "https://evil.example/", undefined],
+  ])("carries the web app's address %s and its page %s", (base, page, read) => {
+    const call = readCall("login", queryOf(callAddress({ id: "c-8", kind: "login", args: {}, base, page })));
+    expect(call?.base).toBe(base);
+    expect(call?.page).toBe(read);
+  });
+
   it("reads values a caller left decoded", () => {
     expect(readCall("pay", { id: "c-1", args: '{"a":"1"}' })).toEqual({ id: "c-1", kind: "pay", args: { a: "1" } });
   });

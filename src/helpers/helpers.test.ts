@@ -154,6 +154,18 @@ describe("payment wrappers", () => {
     });
   });
 
+  it.each([
+    ["HMAC-SHA256", "HMAC-SHA256"],
+    ["MD5", "MD5"],
+    ["RSA", "RSA"],
+    ["SHA1", "RSA"],
+    [null, "RSA"],
+  ])("wx_pay signs as the backend's parameters name it (%s): %s", async (given, signType) => {
+    const app = await startApp();
+    await wx_pay(JSON.stringify({ timestamp: "1", nonceStr: "n", prepayId: "prepay_id=wx2", signType: given, signature: "s" }));
+    expect(app.platform.called("requestPayment")[0].args[0]).toMatchObject({ signType });
+  });
+
   it("appPay hands the decoded record to the bridge unchanged", async () => {
     const app = await startApp();
     const record = {

@@ -11,6 +11,10 @@ function decode(text: string): Promise<Record<string, unknown>> {
   }
 }
 
+// The backend names the type it signed with when it is not API v3's RSA (a v2 merchant: MD5, HMAC-SHA256).
+const SIGN_TYPES: readonly MiniPayment["signType"][] = ["RSA", "MD5", "HMAC-SHA256"];
+const signTypeOf = (v: unknown): MiniPayment["signType"] => SIGN_TYPES.find((t) => t === v) ?? "RSA";
+
 /** Pays in the mini-program form. */
 export function wx_pay(paramText: string): Promise<{ errMsg: string }> {
   return decode(paramText).then((p) => {
@@ -19,7 +23,7 @@ export function wx_pay(paramText: string): Promise<{ errMsg: string }> {
       timeStamp: typeof p.timestamp === "string" ? p.timestamp : JSON.stringify(p.timestamp),
       nonceStr: String(p.nonceStr ?? ""),
       package: String(p.prepayId ?? ""),
-      signType: "RSA",
+      signType: signTypeOf(p.signType),
       paySign: String(p.signature ?? ""),
     };
     return getPlatform().requestPayment(params);

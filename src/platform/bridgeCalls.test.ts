@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { readCall, resultHash } from "../../miniprogram/protocol";
-import { createBridge } from "./bridgeCalls";
+import { createBridge, STALL_MS } from "./bridgeCalls";
 
 /** A page in the shell's web-view: the shell's answer arrives as a new hash, which adds a history entry. */
 function webView() {
@@ -28,14 +28,30 @@ function webView() {
     },
     addEventListener: (type: "popstate" | "hashchange", fn: () => void) => listeners[type].push(fn),
   };
+  const visibility: Array<() => void> = [];
+  const doc = {
+    visibilityState: "visible",
+    addEventListener: (_type: "visibilitychange", fn: () => void) => visibility.push(fn),
+  };
   const opened: string[] = [];
   const open = vi.fn(async (address: string) => {
     opened.push(address);
   });
   return {
-    win,
+    win: {
+      ...win,
+      document: doc,
+      get location() {
+        return win.location;
+      },
+    },
     open,
     opened,
+    /** A native page covers the web-view, or leaves it. */
+    shown(visible: boolean) {
+      doc.visibilityState = visible ? "visible" : "hidden";
+      for (const fn of visibility) fn();
+    },
     /** The shell sets the web-view's hash: popstate, then hashchange, as a browser fires them. */
     arrive(hash: string, { addsEntry = true } = {}) {
       win.location.hash = `#${hash}`;
@@ -146,5 +162,57 @@ describe("calls to the shell's native pages", () => {
     await settle();
     view.arrive(resultHash({ id: view.lastCall()!.id, ok: true, value: { code: "c3" } }));
     await expect(next).resolves.toEqual({ code: "c3" });
+  });
+
+  describe("a native page that never comes", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("fails the call with a timeout, and the next call still goes", async () => {
+      vi.useFakeTimers();
+      const view = webView();
+      const bridge = createBridge(view.open, view.win);
+      const stalled = bridge.call("pay", {}).catch((e) => e);
+      await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+      const next = bridge.call("login");
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(stalled).resolves.toEqual({ errMsg: "navigateTo:fail timeout" });
+      expect(view.opened).toHaveLength(2);
+      // A late answer of the stalled call finds nothing pending.
+      view.arrive(
+        resultHash({
+          id: readCall("pay", Object.fromEntries(new URLSearchParams(view.opened[0].split("?")[1])))!.id,
+          ok: true,
+          value: 1,
+        }),
+      );
+      view.arrive(resultHash({ id: view.lastCall()!.id, ok: true, value: { code: "c4" } }));
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(next).resolves.toEqual({ code: "c4" });
+    });
+
+    it("waits as long as the native page is on show, then for its answer on the way back", async () => {
+      vi.useFakeTimers();
+      const view = webView();
+      const bridge = createBridge(view.open, view.win);
+      const done = vi.fn();
+      const paying = bridge.call("pay", {}).then(done, (e) => e);
+      await vi.advanceTimersByTimeAsync(10);
+      view.shown(false);
+      await vi.advanceTimersByTimeAsync(STALL_MS * 20);
+      expect(done).not.toHaveBeenCalled();
+      // Back on show without an answer (the shell lost it): the call fails rather than waiting for ever.
+      view.shown(true);
+      await vi.advanceTimersByTimeAsync(STALL_MS);
+      await expect(paying).resolves.toEqual({ errMsg: "navigateTo:fail timeout" });
+      expect(done).not.toHaveBeenCalled();
+    });
+  });
+
+  it("tells the shell the address the web app runs at and the page that calls", async () => {
+    const view = webView();
+    const bridge = createBridge(view.open, view.win);
+    void bridge.call("login").catch(() => undefined);
+    await settle();
+    expect(view.lastCall()).toMatchObject({ base: "https://app.example/", page: "/pages/clothes/index" });
   });
 });

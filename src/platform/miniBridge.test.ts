@@ -6,11 +6,15 @@ import { setPlatform } from "./index";
 // A scripted shell: each native page the app opens answers with what the test queued for its kind.
 type Outcome = { ok: true; value: unknown } | { ok: false; errMsg: string };
 const calls: BridgeCall[] = [];
+const posted: unknown[] = [];
 const outcomes = new Map<BridgeKind, Outcome[]>();
 
 vi.mock("weixin-js-sdk", () => ({
   default: {
     miniProgram: {
+      postMessage({ data }: { data: unknown }) {
+        posted.push(data);
+      },
       navigateTo({ url, success }: { url: string; success?: () => void }) {
         const kind = url.split("/")[3] as BridgeKind;
         const call = readCall(kind, Object.fromEntries(new URLSearchParams(url.split("?")[1])));
@@ -147,5 +151,24 @@ describe("the weixin form inside a real mini program", () => {
       errMsg: "share:fail cancel",
     });
     expect(calls[1].args).toMatchObject({ picture: { url: "https://cdn.example/p.png" } });
+  });
+});
+
+describe("the share card for the host's menu", () => {
+  it("posts each change once, in the order made, with only an https picture", async () => {
+    const { postShare } = await import("./miniBridge");
+    posted.length = 0;
+    await Promise.all([
+      postShare({ title: "", path: "pages/clothes/index" }),
+      postShare({ title: "vip分享", path: "pages/clothes/index?userinforid=3", imageUrl: "https://cdn.example/s.png" }),
+      postShare({ title: "vip分享", path: "pages/clothes/index?userinforid=3", imageUrl: "https://cdn.example/s.png" }),
+      postShare({ title: "图片", type: "image", imageUrl: "blob:x" }),
+      postShare({ title: "t", path: "pages/order/index", imageUrl: "http://cdn.example/x.png" }),
+    ]);
+    expect(posted).toEqual([
+      { kind: "share", title: "", path: "pages/clothes/index", imageUrl: "" },
+      { kind: "share", title: "vip分享", path: "pages/clothes/index?userinforid=3", imageUrl: "https://cdn.example/s.png" },
+      { kind: "share", title: "t", path: "pages/order/index", imageUrl: "" },
+    ]);
   });
 });

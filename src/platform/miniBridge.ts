@@ -1,7 +1,7 @@
 // The WeChat services inside a real mini program: the shell's native pages do what a web page in its
 // web-view cannot (login code, phone grant, payment, subscription request, album, settings, sharing).
 // Loaded only inside the shell; the rest comes from the browser's own services.
-import type { Picture, PosterDrawing } from "../../miniprogram/protocol";
+import { isRefusal, type Picture, type PosterDrawing, type ShareMessage } from "../../miniprogram/protocol";
 import { type Bridge, createBridge } from "./bridgeCalls";
 import type { Simulated } from "./simulated";
 import type { FailRecord, PhoneGrant, ShareContent } from "./types";
@@ -10,7 +10,6 @@ type Scope = "granted" | "denied" | "unknown";
 
 // The permission states the shell last reported; a web page cannot ask WeChat for them itself.
 const SCOPES_KEY = "__kv_shell_scopes";
-const DENIED = ["saveImageToPhotosAlbum:fail auth deny", "saveImageToPhotosAlbum:fail auth denied"];
 
 function scopes(): Record<string, Scope> {
   try {
@@ -42,6 +41,31 @@ async function openPage(address: string): Promise<void> {
       fail: (e: { errMsg?: string }) => reject(fail(e?.errMsg ?? "navigateTo:fail")),
     } as Parameters<typeof wx.miniProgram.navigateTo>[0]);
   });
+}
+
+let lastShare = "";
+let sdk: Promise<typeof import("weixin-js-sdk")> | null = null;
+
+/**
+ * Tells the host page what its "···" menu shares for the page on show. WeChat hands the posts over
+ * only when the user shares (or goes back), and the host takes the last one.
+ */
+export async function postShare(content: ShareContent | undefined): Promise<void> {
+  if (!content || content.type === "image" || content.scene === "timeline") return;
+  const image = content.imageUrl ? absolute(content.imageUrl) : "";
+  const message: ShareMessage = {
+    kind: "share",
+    title: content.title ?? "",
+    path: content.path ?? "",
+    imageUrl: /^https:/.test(image) ? image : "",
+  };
+  const text = JSON.stringify(message);
+  if (text === lastShare) return;
+  lastShare = text;
+  // Awaiting one promise keeps the posts in the order they were made: the host takes the last.
+  sdk ??= import("weixin-js-sdk");
+  const { default: wx } = await sdk;
+  wx.miniProgram.postMessage({ data: message });
 }
 
 let bridge: Bridge | null = null;
@@ -98,7 +122,7 @@ export const bridged: Simulated = {
         const value = (await call("album", { picture: pictureOf(path) })) as Record<string, unknown>;
         remember(value ?? {});
       } catch (e) {
-        if (DENIED.includes((e as FailRecord).errMsg)) remember({ album: "denied" });
+        if (isRefusal((e as FailRecord)?.errMsg)) remember({ album: "denied" });
         throw e;
       }
     },

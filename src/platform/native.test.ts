@@ -300,6 +300,8 @@ describe("the phone forms in the app kit", () => {
 
     it.each([
       ["cancelled in WeChat", "-2", "User cancelled", "requestPayment:fail cancel"],
+      // The iOS plugin rejects a cancel without WeChat's code.
+      ["cancelled in WeChat on iOS", "", "User cancelled the WeChat operation.", "requestPayment:fail cancel"],
       ["refused by WeChat", "-1", "WeChat error (-1)", "requestPayment:fail WeChat error (-1)"],
     ])("%s: the failure record", async (_name, code, message, errMsg) => {
       const { platform } = await nativePlatform({
@@ -312,6 +314,17 @@ describe("the phone forms in the app kit", () => {
     it("logs in through WeChat's app authorisation", async () => {
       const { platform } = await nativePlatform({ Preferences: preferences(), CapacitorWechat: wechat() });
       await expect(platform.wechat.loginCode()).resolves.toBe("wx-app-code");
+    });
+
+    it("a login backed out of on iOS is a cancel, not a failure", async () => {
+      const { platform } = await nativePlatform(
+        {
+          Preferences: preferences(),
+          CapacitorWechat: wechat({ auth: () => rejectWith("", "User cancelled the WeChat operation.") }),
+        },
+        "ios",
+      );
+      await expect(platform.wechat.loginCode()).rejects.toEqual({ errMsg: "login:fail cancel" });
     });
   });
 
@@ -369,6 +382,28 @@ describe("the phone forms in the app kit", () => {
       ["CapacitorWechat", { scene: 1, type: "link", title: "邀请好友", link: href, thumbUrl: "https://cdn.example/c.png" }],
       ["Share", { title: "优惠券分享", text: "优惠券分享" }],
     ]);
+  });
+
+  it("a mini-program card names the build's mini-program version and a thumbnail WeChat can fetch", async () => {
+    vi.stubEnv("VITE_WECHAT_MINI_PROGRAM_ID", "gh_kovantu0test");
+    try {
+      const { platform, asked } = await nativePlatform({ Preferences: preferences(), CapacitorWechat: wechat() }, "ios");
+      await platform.wechat.share({
+        title: "优惠券分享",
+        path: "pages/clothes/index?myid=1",
+        imageUrl: "/assets/share/coupon.png",
+      });
+      const [options] = asked.filter(([p, m]) => p === "CapacitorWechat" && m === "share").map(([, , o]) => o);
+      expect(options).toMatchObject({
+        type: "miniprogram",
+        miniProgramUsername: "gh_kovantu0test",
+        miniProgramPath: "pages/clothes/index?myid=1",
+        miniProgramType: 0,
+        thumbUrl: `${location.origin}/assets/share/coupon.png`,
+      });
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   describe("the privacy consent", () => {

@@ -14,6 +14,7 @@ import { Media } from "@capacitor-community/media";
 import { CapacitorWechat } from "@capgo/capacitor-wechat";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { settings } from "@/settings";
+import { isWechatCancel, miniProgramType } from "./hostAnswers";
 import type { AppPayment, ChosenFile, FailRecord, Platform, ShareContent } from "./types";
 
 const fail = (errMsg: string): FailRecord => ({ errMsg });
@@ -23,10 +24,10 @@ const env = import.meta.env;
 /** The mini program's original id ("gh_..."): the phone apps' WeChat share cards open it. */
 const miniProgramUserName = typeof env.VITE_WECHAT_MINI_PROGRAM_ID === "string" ? env.VITE_WECHAT_MINI_PROGRAM_ID : "";
 
-// The kit reports a cancel by the WeChat SDK's code -2, other failures by their message.
+// A cancel comes as code -2 on Android and by its message on iOS; other failures by their message.
 function wechatFailure(api: string, e: unknown): FailRecord {
-  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
-  if (String(code) === "-2") return fail(`${api}:fail cancel`);
+  if (isWechatCancel(e)) return fail(`${api}:fail cancel`);
+  const { message } = (e ?? {}) as { message?: unknown };
   return fail(`${api}:fail ${String(message ?? e)}`);
 }
 
@@ -184,6 +185,9 @@ async function pictureFile(path: string): Promise<string> {
   return uri;
 }
 
+/** WeChat's SDK fetches a thumbnail by its full address; a page-relative one it cannot read. */
+const absoluteUrl = (src: string | undefined) => (src ? new URL(src, location.href).href : undefined);
+
 // WeChat's scenes: 0 a chat, 1 the moments timeline. A card needs the mini program's id.
 async function share(content: ShareContent): Promise<{ errMsg: string }> {
   const scene = content.scene === "timeline" ? 1 : 0;
@@ -193,14 +197,22 @@ async function share(content: ShareContent): Promise<{ errMsg: string }> {
       content.type === "image"
         ? { scene, type: "image" as const, imageUrl: await pictureFile(content.imageUrl ?? "") }
         : content.type === "link"
-          ? { scene, type: "link" as const, title: content.title, link: content.href, thumbUrl: content.imageUrl }
+          ? {
+              scene,
+              type: "link" as const,
+              title: content.title,
+              link: absoluteUrl(content.href),
+              thumbUrl: absoluteUrl(content.imageUrl),
+            }
           : {
               scene,
               type: "miniprogram" as const,
               title: content.title,
-              thumbUrl: content.imageUrl,
+              thumbUrl: absoluteUrl(content.imageUrl),
               miniProgramUsername: miniProgramUserName,
               miniProgramPath: content.path ?? "pages/clothes/index",
+              // The version the build's cards and codes open (release, trial or develop).
+              miniProgramType: miniProgramType(settings.miniProgramVersion),
               miniProgramWebPageUrl: new URL(settings.webPageBaseUrl, location.href).href,
             };
     await CapacitorWechat.share(options).catch((e) => {

@@ -51,7 +51,8 @@ export interface MiniPayment {
   timeStamp: string;
   nonceStr: string;
   package: string;
-  signType: "RSA";
+  /** RSA (WeChat Pay API v3), or MD5 / HMAC-SHA256 from a v2 backend. */
+  signType: "RSA" | "MD5" | "HMAC-SHA256";
   paySign: string;
 }
 

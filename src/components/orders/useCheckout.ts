@@ -2,6 +2,7 @@ import { ref } from "vue";
 import { envelopeOf, isOk, refusalMsg } from "@/envelope";
 import { globalData } from "@/globalData";
 import { appPay, wx_pay_other } from "@/helpers/pay";
+import { laundryOrderPaid, type PaidOutcome, payConfirmed } from "@/helpers/payConfirm";
 import { hideLoading, navTo, redTo, showLoading, toast } from "@/helpers/ui";
 import { onShow } from "@/kit/context";
 import type { SlotNode } from "@/logic/slot";
@@ -109,6 +110,20 @@ export function useCheckout() {
     return weixin ? wx_pay_other(params) : appPay(params);
   }
 
+  /**
+   * Pays a saved laundry order and asks the backend whether it is paid; an ok the backend does not
+   * confirm opens the order, where its state shows. Rejects when the payment was refused or cancelled.
+   */
+  function payLaundry(params: string, orderId: Id): Promise<PaidOutcome> {
+    return payConfirmed(pay(params), laundryOrderPaid(orderId)).then((outcome) => {
+      if (outcome === "unconfirmed") {
+        enitPay_info("");
+        void redTo(`/pages/pages_proFir/wash_clothes/order?orderId=${encodeURIComponent(orderId)}`);
+      }
+      return outcome;
+    });
+  }
+
   /** After a payment: back to the lucky draw when it sent the user here (true), else nothing (false). */
   function backToDraw(): boolean {
     if (pay_id.value === "") return false;
@@ -142,6 +157,7 @@ export function useCheckout() {
     comeId,
     goId,
     pay,
+    payLaundry,
     backToDraw,
     paymentRefused,
   };

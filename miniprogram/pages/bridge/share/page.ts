@@ -1,9 +1,15 @@
 // Sharing: a mini-program card from the share button, a picture through the share-image menu, and
-// the timeline from the "···" menu. WeChat says nothing of whether the user sent it: the choice of a
-// way to share counts as sent.
+// the timeline, which only the host page's "···" menu sends (a page sharing to Moments shares itself):
+// this page sets the card up there and says where to tap. WeChat says nothing of whether the user sent
+// it: the choice of a way to share counts as sent.
 import { bridgePage, failed, ok } from "../../../bridge";
 import { pictureFile, posterCanvas, readPicture } from "../../../picture";
 import { HOST_PAGE, sharePathOf } from "../../../protocol";
+
+interface TimelineHost {
+  route: string;
+  offerTimeline?(share: { kind: "share"; title: string; path: string; imageUrl: string }): void;
+}
 
 interface Content {
   title: string;
@@ -34,7 +40,10 @@ export const sharePage = bridgePage({
     const content = contentOf(call.args);
     this.kv.shared = false;
     this.setData({ title: content.title, imageUrl: content.imageUrl, type: content.type, scene: content.scene });
-    wx.showShareMenu({ menus: ["shareAppMessage", "shareTimeline"] });
+    if (content.scene === "timeline") {
+      const host = (getCurrentPages() as unknown as TimelineHost[]).find((page) => page.route === HOST_PAGE);
+      host?.offerTimeline?.({ kind: "share", title: content.title, path: content.path, imageUrl: content.imageUrl });
+    }
   },
   wentBack() {
     return this.kv.shared ? SENT : failed("share:fail cancel");
@@ -53,11 +62,10 @@ export const sharePage = bridgePage({
         ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}),
       };
     },
-    onShareTimeline() {
-      const content = contentOf(this.kv.call?.args ?? {});
+    /** The timeline card is set up on the host page: the user goes back and shares from its menu. */
+    understood() {
       this.kv.shared = true;
-      const query = sharePathOf(content.path).split("?")[1] ?? "";
-      return { title: content.title, query, ...(content.imageUrl ? { imageUrl: content.imageUrl } : {}) };
+      this.finish(SENT);
     },
     shareImage() {
       const picture = readPicture(this.kv.call?.args.picture);

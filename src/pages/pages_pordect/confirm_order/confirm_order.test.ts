@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
+import { confirmTiming } from "@/helpers/payConfirm";
 import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -47,6 +48,11 @@ async function open(
   platform.on("/order/toConfirmOrderPage", { code: 200, data: confirmation });
   platform.on("/userAddress/getList", { code: 200, data: [home, office] });
   platform.on("/system/pay/paying", { code: 200, data: PAY });
+  // Waiting for shipment: nothing before paying, the new line once the cashier was used.
+  platform.on("/order/waitDeliverGoods", () => ({
+    code: 200,
+    data: { list: platform.called("requestPayment").length ? [{ orderId: "MO9", goodsId: 11 }] : [] },
+  }));
   for (const [path, body] of Object.entries(answers)) platform.on(path, body);
   return startApp({ url, platform });
 }
@@ -138,7 +144,39 @@ describe("mall checkout", () => {
       signType: "RSA",
       paySign: "s",
     });
-    expect(stack.at(-1)?.address).toBe("/pages/pages_pordect/receipt/index?id=2");
+    await until(app.settle, () => stack.at(-1)?.address === "/pages/pages_pordect/receipt/index?id=2");
+  });
+
+  it("an ok the backend does not read paid shows 支付确认中 and opens all orders, not 待发货", async () => {
+    const timing = { ...confirmTiming };
+    Object.assign(confirmTiming, { tries: 3, everyMs: 40 });
+    try {
+      const app = await open(
+        { shop_info: { shop: [11] }, address_info: home },
+        { "/order/waitDeliverGoods": { code: 200, data: { list: [{ orderId: "MO1", goodsId: 11 }] } } },
+      );
+      await ready(app);
+      byText(app.top(), "button", "提交订单").click();
+      await until(app.settle, () => app.platform.requests("/order/waitDeliverGoods").length === 2);
+      expectToast("支付确认中");
+      await until(app.settle, () => stack.at(-1)?.address === "/pages/pages_pordect/receipt/index?id=0");
+      // The line already waiting before this payment is no proof of it.
+      expect(app.platform.requests("/order/waitDeliverGoods").length).toBeGreaterThanOrEqual(4);
+    } finally {
+      Object.assign(confirmTiming, timing);
+    }
+  });
+
+  it.each([
+    ["a refusal that still carries parameters is paid whatever the code", { code: 500, data: PAY }, 1],
+    ["a lost request opens 待付款, where an order it placed waits, instead of inviting a second one", new Error("timeout"), 0],
+  ])("%s", async (_name, answer, cashier) => {
+    const app = await open({ shop_info: { shop: [11] }, address_info: home }, { "/system/pay/paying": answer });
+    app.platform.will("requestPayment", { reject: { errMsg: "requestPayment:fail cancel" } });
+    await ready(app);
+    byText(app.top(), "button", "提交订单").click();
+    await until(app.settle, () => stack.at(-1)?.address === "/pages/pages_pordect/receipt/index?id=1");
+    expect(app.platform.called("requestPayment")).toHaveLength(cashier);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
+import { confirmTiming } from "@/helpers/payConfirm";
 import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -16,6 +17,11 @@ async function open(page: string, profile?: Record<string, unknown>) {
   if (profile) platform.store.set("photo_info", profile);
   platform.on("/system/pay/payingVip", { code: 200, data: PARAMS });
   platform.on("/system/pay/payingSVip", { code: 200, data: PARAMS });
+  // The card grows once the cashier was used: a later gold end and one more cooperation card.
+  platform.on("/myInfo/detail/vipInfo", () => {
+    const paid = platform.called("requestPayment").length > 0;
+    return { code: 200, data: { vipExpirationTime: paid ? "2028-12-24" : "", svipCardID: paid ? ["KVT001"] : [] } };
+  });
   const app = await startApp({ url: MEMBER + page, platform, system: "weixin" });
   await until(app.settle, () => app.top().querySelector(".member-card, .page-state, .vip-card__head"));
   return app;
@@ -64,7 +70,26 @@ describe("membership purchase", () => {
       { userId: 3, commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" } },
     ]);
     expect(app.platform.called("requestPayment")[0].args[0]).toMatchObject({ package: "prepay_id=wx1", paySign: "sig" });
+    await until(app.settle, () => stack.at(-1)?.def.path === "pages/order/index");
     expect(stack.map((p) => p.def.path)).toEqual(["pages/order/index"]);
+  });
+
+  it.each([
+    ["gold_pay", "198元/2年立即开通", { vipExpirationTime: "2026-01-01", svipCardID: ["KVT001"] }],
+    ["cooperation_pay", "1000元/1份立即购买", { vipExpirationTime: "2028-12-24", svipCardID: ["KVT001"] }],
+  ])("%s: an ok the card does not show opens the membership card instead of the Mine tab", async (page, button, card) => {
+    const timing = { ...confirmTiming };
+    Object.assign(confirmTiming, { tries: 2, everyMs: 10 });
+    try {
+      const app = await open(page, { userAvatar: "/a.png" });
+      // The card as it stood before paying, unchanged after the cashier's ok.
+      app.platform.on("/myInfo/detail/vipInfo", { code: 200, data: card });
+      byText(app.top(), "button", button).click();
+      await until(app.settle, () => stack.at(-1)?.def.path === "pages/pages_pordect/member/details");
+      expect(stack.some((p) => p.def.path === "pages/order/index")).toBe(false);
+    } finally {
+      Object.assign(confirmTiming, timing);
+    }
   });
 
   it("stays put, showing nothing, when the payment is cancelled, and pays again on the next tap", async () => {

@@ -1,7 +1,8 @@
 // The two membership purchases: the server prices them, the cashier decides, the mall's Mine tab follows.
 import { ref } from "vue";
 import { wx_pay } from "@/helpers/pay";
-import { toastFailure } from "@/helpers/ui";
+import { membership, membershipPaid, payConfirmed } from "@/helpers/payConfirm";
+import { navTo, toastFailure } from "@/helpers/ui";
 import { switchTab } from "@/kit/navigator";
 import { post } from "@/request";
 import { state } from "@/store";
@@ -15,13 +16,20 @@ export function usePurchase(path: "/system/pay/payingVip" | "/system/pay/payingS
   function pay(): void {
     if (paying.value) return;
     paying.value = true;
+    // The card as it was: a payment shows as a later gold end or one more cooperation card.
+    const before = membership().catch(() => null);
+    const kind = path === "/system/pay/payingVip" ? "gold" : "cooperation";
     post(path, { userId: state.userInfo.userId, commonPayHeader: COMMON_PAY_HEADER })
       .then(
-        (res) => {
+        async (res) => {
           // No payment to hand over: a refusal says why, a broken or lost answer says so.
           if (Number(res?.code) !== 200 || typeof res.data !== "string" || res.data === "") return toastFailure(res);
-          return wx_pay(res.data).then(
-            () => switchTab("/pages/order/index").catch(() => undefined),
+          const card = await before;
+          return payConfirmed(wx_pay(res.data), membershipPaid(kind, card)).then(
+            (outcome) =>
+              (outcome === "paid" ? switchTab("/pages/order/index") : navTo("/pages/pages_pordect/member/details")).catch(
+                () => undefined,
+              ),
             // A payment refused or cancelled in the cashier shows nothing; the page stays.
             () => undefined,
           );

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { byText, expectToast, texts } from "@/components/orders/testing";
+import { byText, expectToast, texts, until } from "@/components/orders/testing";
+import { confirmTiming } from "@/helpers/payConfirm";
 import { navigateBack, stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -266,9 +267,13 @@ describe("pages about one order line", () => {
 });
 
 describe("continue payment", () => {
-  async function payPage(outcome: { resolve: unknown } | { reject: unknown }) {
+  async function payPage(outcome: { resolve: unknown } | { reject: unknown }, paidAfter = true) {
     const app = await open(`${R}/confirm?id=MO0&goods_id=7`, (p) => {
-      p.on("/order/orderDetail", { code: 200, data: record(0) });
+      // The line reads paid once the cashier was used (and the payment was not refused).
+      p.on("/order/orderDetail", () => ({
+        code: 200,
+        data: record(p.called("requestPayment").length && paidAfter ? 1 : 0),
+      }));
       p.on("/system/pay/paying", {
         code: 200,
         data: JSON.stringify({ timestamp: 1, nonceStr: "n", prepayId: "prepay_id=wx1", signature: "s" }),
@@ -293,6 +298,39 @@ describe("continue payment", () => {
     expect(app.platform.called("requestPayment")[0].args[0]).toMatchObject({ package: "prepay_id=wx1" });
     expect(stack.at(-1)?.def.path).toBe(`${R}/index`);
     expect(stack.at(-1)?.ctx.query).toEqual({ id: "2" });
+  });
+
+  it("an ok the backend does not read paid shows 支付确认中, then opens the line's detail", async () => {
+    const timing = { ...confirmTiming };
+    Object.assign(confirmTiming, { tries: 3, everyMs: 30 });
+    try {
+      const app = await payPage({ resolve: { errMsg: "requestPayment:ok" } }, false);
+      await until(app.settle, () => stack.at(-1)?.def.path === `${R}/orderDetail`);
+      expect(stack.at(-1)?.ctx.query).toEqual({ id: "MO0", goods_id: "7" });
+      expect(stack.some((p) => p.def.path === `${R}/index`)).toBe(false);
+    } finally {
+      Object.assign(confirmTiming, timing);
+    }
+  });
+
+  it.each([
+    [
+      "a refusal that still carries parameters: paid whatever the code",
+      { code: 500, data: JSON.stringify({ timestamp: 1, nonceStr: "n", prepayId: "prepay_id=wx1", signature: "s" }) },
+      1,
+      "1",
+    ],
+    ["a lost request", new Error("timeout"), 0, "1"],
+  ])("%s", async (_name, answer, cashier, tab) => {
+    const app = await open(`${R}/confirm?id=MO0&goods_id=7`, (p) => {
+      p.on("/order/orderDetail", { code: 200, data: record(0) });
+      p.on("/system/pay/paying", answer);
+      p.will("requestPayment", { reject: { errMsg: "requestPayment:fail cancel" } });
+    });
+    await tap(app, byText(app.top(), "button", "去支付"));
+    await until(app.settle, () => stack.at(-1)?.def.path === `${R}/index`);
+    expect(app.platform.called("requestPayment")).toHaveLength(cashier);
+    expect(stack.at(-1)?.ctx.query).toEqual({ id: tab });
   });
 
   it("opens the unpaid list after a cancelled payment", async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { byText, expectToast, until } from "@/components/orders/testing";
+import { confirmTiming } from "@/helpers/payConfirm";
 import { stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -52,6 +53,7 @@ function backend(
     .on("/order/coupon/getUserBalanceAndCoupon", { code: 200, data: { couponUsableNum: opts.usable ?? 2, userBalance: 0 } })
     .on("/user/userInfo/findAddressByUserId", { code: 200, data: opts.addresses ?? [{ ...HOME, isDefault: 1 }] })
     .on("/order/userOrder/orderDataSave", { code: 200, data: { orderId: "VL202612240001" } })
+    .on("/order/userOrder/orderDetail", { code: 200, data: { orderId: "VL202612240001", orderStatus: "1" } })
     .on(
       "/order/userPay/pay",
       opts.pay ?? {
@@ -238,6 +240,51 @@ describe("order confirmation", () => {
     confirm(app).click();
     await app.settle();
     expect(top().def.path).toBe("pages/pages_proFir/wash_clothes/checkout");
+  });
+
+  describe("after the cashier's ok", () => {
+    const timing = { ...confirmTiming };
+    afterEach(() => Object.assign(confirmTiming, timing));
+
+    it("shows 支付确认中 and success only once the backend reads the order paid", async () => {
+      Object.assign(confirmTiming, { tries: 5, everyMs: 60 });
+      const platform = backend();
+      const statuses = ["0", "0", "1"];
+      platform.on("/order/userOrder/orderDetail", () => ({
+        code: 200,
+        data: { orderId: "VL202612240001", orderStatus: statuses.shift() ?? "1" },
+      }));
+      const app = await open(platform);
+      await pickFirstSlot(app);
+      confirm(app).click();
+      await until(app.settle, () => app.platform.requests("/order/userOrder/orderDetail").length === 1);
+      expectToast("支付确认中");
+      expect(top().def.path).toBe("pages/pages_proFir/wash_clothes/affirm");
+      await until(app.settle, () => top().def.path === "pages/pages_proFir/wash_clothes/checkout");
+      expect(app.platform.requests("/order/userOrder/orderDetail").map((r) => r.data)).toEqual(
+        Array(3).fill({ userId: 1, orderId: "VL202612240001" }),
+      );
+    });
+
+    it.each([
+      ["still unpaid", { code: 200, data: { orderId: "VL202612240001", orderStatus: "0" } }],
+      ["closed", { code: 200, data: { orderId: "VL202612240001", orderStatus: "3" } }],
+      ["refused", { code: 500, msg: "系统繁忙" }],
+      ["lost", new Error("timeout")],
+    ])("an ok for an order the backend reads %s opens the order instead of 支付成功", async (_name, answer) => {
+      Object.assign(confirmTiming, { tries: 3, everyMs: 10 });
+      const platform = backend();
+      platform.on("/order/userOrder/orderDetail", () => answer);
+      const app = await open(platform);
+      await pickFirstSlot(app);
+      confirm(app).click();
+      await until(app.settle, () => top().def.path === "pages/pages_proFir/wash_clothes/order");
+      expect(top().ctx.query).toEqual({ orderId: "VL202612240001" });
+      // Asked three times before giving up (the order page then asks for itself).
+      expect(app.platform.requests("/order/userOrder/orderDetail").length).toBeGreaterThanOrEqual(3);
+      expect(stack.some((p) => p.def.path === "pages/pages_proFir/wash_clothes/checkout")).toBe(false);
+      expect(stack.some((p) => p.def.path === "pages/pages_proFir/wash_clothes/affirm")).toBe(false);
+    });
   });
 
   it("starts one save for a double tap", async () => {

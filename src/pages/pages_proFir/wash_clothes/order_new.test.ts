@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { setCareMode } from "@/care/careMode";
 import { byText, expectToast, texts, until } from "@/components/orders/testing";
 import { keepOrders, OFFLINE_ORDERS_KEY } from "@/helpers/offlineOrders";
+import { confirmTiming } from "@/helpers/payConfirm";
 import { stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -192,6 +193,7 @@ describe("continue payment", () => {
       code: 200,
       data: { prepaySignature: JSON.stringify({ prepayid: "wx9", sign: "s" }) },
     });
+    app.platform.on("/order/userOrder/orderDetail", { code: 200, data: { orderId: "VL1001", orderStatus: "1" } });
     byText(app.top(), "button", "继续付款").click();
     await app.settle();
     expect(app.platform.requests("/order/userPay/pay")[0].data).toEqual({
@@ -199,7 +201,27 @@ describe("continue payment", () => {
       userId: 1,
       orderId: "VL1001",
     });
-    expect(stack.at(-1)!.def.path).toBe("pages/pages_proFir/wash_clothes/checkout");
+    await until(app.settle, () => stack.at(-1)!.def.path === "pages/pages_proFir/wash_clothes/checkout");
+    expect(app.platform.requests("/order/userOrder/orderDetail")[0].data).toEqual({ userId: 1, orderId: "VL1001" });
+  });
+
+  it("an ok the backend does not read paid opens the order, not the success page", async () => {
+    const timing = { ...confirmTiming };
+    Object.assign(confirmTiming, { tries: 2, everyMs: 10 });
+    try {
+      const app = await open("?id=1", [[entry(1, "0", future())]]);
+      app.platform.on("/order/userPay/pay", {
+        code: 200,
+        data: { prepaySignature: JSON.stringify({ prepayid: "wx9", sign: "s" }) },
+      });
+      app.platform.on("/order/userOrder/orderDetail", { code: 200, data: { orderId: "VL1001", orderStatus: "0" } });
+      byText(app.top(), "button", "继续付款").click();
+      await until(app.settle, () => stack.at(-1)!.def.path === "pages/pages_proFir/wash_clothes/order");
+      expect(stack.at(-1)!.ctx.query).toEqual({ orderId: "VL1001" });
+      expect(stack.some((p) => p.def.path === "pages/pages_proFir/wash_clothes/checkout")).toBe(false);
+    } finally {
+      Object.assign(confirmTiming, timing);
+    }
   });
 
   it("in the mini program stops with 您已取消支付 when the subscription request fails, and a cancelled payment changes nothing", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { byText, expectToast, until } from "@/components/orders/testing";
+import { confirmTiming } from "@/helpers/payConfirm";
 import { toast } from "@/helpers/ui";
 import { stack } from "@/kit/navigator";
 import { buildAddress } from "@/kit/url";
@@ -87,11 +88,20 @@ function backend(system: "android" | "weixin" = "android", opts: { vip?: boolean
     .on("/order/coupon/getUserCouponBuyEffective", { code: 200, data: opts.vip ?? false })
     .on("/user/userInfo/findAddressByUserId", { code: 200, data: opts.addresses ?? [HOME] })
     .on("/order/userOrder/orderDataSave", { code: 200, data: { orderId: "VL1" } })
+    .on("/order/userOrder/orderDetail", { code: 200, data: { orderId: "VL1", orderStatus: "1" } })
     .on("/order/laundryActivity/monthCardDataSave", { code: 200, data: { orderId: "PK1" } })
     .on("/order/laundryActivity/schoolDataSave", { code: 200, data: { orderId: "PK2" } })
     .on("/order/userPay/pay", paid)
     .on("/order/userOrder/getOrderListByUserId", { code: 200, data: { list: [] } })
-    .on("/order/coupon/monthCardList", { code: 200, data: { list: [] } })
+    // The cards held grow by one once the cashier was used.
+    .on("/order/coupon/monthCardList", () => ({
+      code: 200,
+      data: { list: p.called("requestPayment").length ? [{ id: 1 }] : [] },
+    }))
+    .on("/order/laundryActivity/getSchoolCardListByUserId", () => ({
+      code: 200,
+      data: p.called("requestPayment").length ? [{ holdSchoolCardId: 1 }] : [],
+    }))
     .on("/order/coupon/getAvailableCoupon", {
       code: 200,
       data: [
@@ -282,6 +292,43 @@ describe("package checkout", () => {
     });
     expect(top().def.path).toBe("pages/pages_proFir/wash_clothes/checkout");
   });
+
+  it.each([
+    [
+      "a school-uniform service",
+      { activityId: "142", serveId: 383, showVip: 0, serveInfo: [{ ...LINE, serveId: 383 }] },
+      "clothes",
+      "/order/laundryActivity/getSchoolCardListByUserId",
+    ],
+    [
+      "a month card",
+      { activityId: "month-1-298", hintFlag: 1, showVip: 0, serveId: 391 },
+      "coupon",
+      "/order/coupon/monthCardList",
+    ],
+    ["a laundry order", {}, "order", "/order/userOrder/orderDetail"],
+  ])(
+    "%s paid without the backend reading it so opens what the user holds, never 支付成功",
+    async (_name, fields, page, asked) => {
+      const timing = { ...confirmTiming };
+      Object.assign(confirmTiming, { tries: 2, everyMs: 10 });
+      try {
+        const platform = backend()
+          .on("/order/coupon/monthCardList", { code: 200, data: { list: [] } })
+          .on("/order/laundryActivity/getSchoolCardListByUserId", { code: 200, data: [] })
+          .on("/order/userOrder/orderDetail", { code: 200, data: { orderId: "VL1", orderStatus: "0" } });
+        const data = summary(fields);
+        const app = await open(platform, page === "order" ? {} : fromActivity(data), data);
+        if (app.top().querySelector('[data-testid="slot-row"]')) await pickSlot(app);
+        await confirm(app);
+        await until(app.settle, () => top().def.path === `pages/pages_proFir/wash_clothes/${page}`);
+        expect(platform.requests(asked).length).toBeGreaterThanOrEqual(2);
+        expect(stack.some((p) => p.def.path === "pages/pages_proFir/wash_clothes/checkout")).toBe(false);
+      } finally {
+        Object.assign(confirmTiming, timing);
+      }
+    },
+  );
 
   it("sends a cancelled activity payment to the order list", async () => {
     const platform = backend();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { byText, texts, until } from "@/components/orders/testing";
+import { confirmTiming } from "@/helpers/payConfirm";
 import { stack } from "@/kit/navigator";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -22,7 +23,10 @@ const APP_PARAMS = JSON.stringify({
   sign: "s",
 });
 
-function backend(system: "android" | "ios" | "weixin", opts: { save?: unknown; pay?: unknown; list?: unknown } = {}) {
+function backend(
+  system: "android" | "ios" | "weixin",
+  opts: { save?: unknown; pay?: unknown; list?: unknown; unpaid?: boolean } = {},
+) {
   const p = new FakePlatform(system);
   p.store.set("photo_info", { userId: 1, userName: "李雷" });
   p.on("/order/coupon/vipCenterPage", opts.list ?? { code: 200, data: PACKAGES })
@@ -30,7 +34,12 @@ function backend(system: "android" | "ios" | "weixin", opts: { save?: unknown; p
     .on(
       "/order/userPay/pay",
       opts.pay ?? { code: 200, data: { prepaySignature: system === "weixin" ? MINI_PARAMS : APP_PARAMS } },
-    );
+    )
+    // The package's coupons are held once the cashier was used.
+    .on("/order/coupon/getCouponListByUserId", () => ({
+      code: 200,
+      data: opts.unpaid ? [] : p.called("requestPayment").map((_c, i) => ({ holdCouponId: i + 1 })),
+    }));
   return p;
 }
 
@@ -115,6 +124,24 @@ describe("VIP centre", () => {
     submit(app).click();
     await app.settle();
     expect(top().def.path).toBe("pages/pages_proFir/wash_clothes/card");
+  });
+
+  it("an ok without the package's coupons held opens the coupons, not counting the purchase done", async () => {
+    const timing = { ...confirmTiming };
+    Object.assign(confirmTiming, { tries: 2, everyMs: 10 });
+    try {
+      const platform = backend("android", { unpaid: true });
+      platform.store.set("vip_id", "vip");
+      const app = await open(platform);
+      submit(app).click();
+      await until(app.settle, () => top().def.path === "pages/pages_proFir/wash_clothes/card");
+      // Not the lucky draw's way back, not a VIP yet, and the draw marker kept for the real payment.
+      expect(platform.store.has("vip_id")).toBe(true);
+      expect(state.isornotvip).toBe(false);
+      expect(platform.requests("/order/coupon/getCouponListByUserId").length).toBeGreaterThanOrEqual(3);
+    } finally {
+      Object.assign(confirmTiming, timing);
+    }
   });
 
   it("keeps the page and enables the button again after a cancelled payment", async () => {

@@ -1,4 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { confirmTiming } from "@/helpers/payConfirm";
+import { stack } from "@/kit/navigator";
 import { registry } from "@/kit/registry";
 import { setPlatform } from "@/platform";
 import { FakePlatform } from "@/platform/fake";
@@ -89,6 +91,26 @@ describe("price differences", () => {
     expect(state.isPay).toBe(false);
     expect(app.top().querySelector(".order-notice")).toBeNull();
     await vi.waitFor(() => expect(shown(app, ".premium-pay__block")).toBe(false));
+  });
+
+  it("an ok while the differences stay open opens the order instead of counting them paid", async () => {
+    const timing = { ...confirmTiming };
+    Object.assign(confirmTiming, { tries: 2, everyMs: 10 });
+    try {
+      const { platform } = premiumPlatform();
+      const app = await startApp({ platform });
+      (app.top().querySelector(".premium-prompt__off") as HTMLElement).click();
+      (app.top().querySelector(".order-notice") as HTMLElement).click();
+      await app.settle();
+      const checks = platform.requests("/laundryOrder/userCoverDiffMoney").length;
+      button(app, "结算").click();
+      await vi.waitFor(() => expect(stack.at(-1)?.def.path).toBe("pages/pages_proFir/wash_clothes/order"));
+      expect(stack.at(-1)?.ctx.query).toEqual({ orderId: "KV1" });
+      expect(platform.requests("/laundryOrder/userCoverDiffMoney").length).toBeGreaterThanOrEqual(checks + 2);
+      expect(state.isPay).toBe(true);
+    } finally {
+      Object.assign(confirmTiming, timing);
+    }
   });
 
   it("opens the sheet from the home notice and keeps it open when the payment is cancelled", async () => {
