@@ -45,7 +45,9 @@ export const vantIconFile: Plugin = {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(found[1], "base64"));
     const url = relative(dirname(id), file).split("\\").join("/");
-    return { code: code.replace(ICON_FONT, `url("${url}") format("woff2")`), map: null };
+    // Icons are private-use glyphs: a fallback font would show boxes, so they wait for the file.
+    const display = code.replace(/font-display:\s*auto/, "font-display:block");
+    return { code: display.replace(ICON_FONT, `url("${url}") format("woff2")`), map: null };
   },
 };
 
