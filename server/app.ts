@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { svgFor } from "./art";
@@ -52,6 +52,8 @@ export interface AppOptions {
   logStream?: LogStream;
   /** Take the client address from X-Forwarded-For (only behind a proxy of our own). */
   trustProxy?: boolean;
+  /** Where the limits' counters live (a process of a cluster counts in the primary); in memory when absent. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
 }
 
 export interface StandIn {
@@ -180,7 +182,11 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   ctx.deliverSmsText = smsTextDelivery(ctx, app, options.smsHook);
   // The counters behind `limits.ts`; each route that needs one declares it.
   // Room for many keys, so a flood of new ones does not push out the counts that matter.
-  await app.register(rateLimit, { global: false, cache: 100_000 });
+  await app.register(rateLimit, {
+    global: false,
+    cache: 100_000,
+    ...(options.rateLimitStore ? { store: options.rateLimitStore } : {}),
+  });
   // Every data route registered from here on gets its budget.
   registerBudgets(app, limits);
 

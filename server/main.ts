@@ -1,6 +1,9 @@
+import cluster from "node:cluster";
+import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { buildStandIn, startupWarnings } from "./app";
+import { forkWorkers, WorkerStore } from "./cluster";
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -11,24 +14,49 @@ const simulate = !dev && process.env.SIMULATE_WECHAT === "1";
 const smsHook = process.env.SMS_DELIVERY_HOOK ?? "";
 mkdirSync(dataDir, { recursive: true });
 
-const { app } = await buildStandIn({
-  dbFile: join(dataDir, "kovantu.sqlite"),
-  dev,
-  simulate,
-  smsHook: smsHook || undefined,
-  publicBaseUrl: process.env.PUBLIC_BASE_URL ?? "",
-  siteUrl: process.env.SITE_URL || `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`,
-  staticToken: process.env.API_STATIC_TOKEN ?? "Kv7t2Q",
-  uploadsDir: join(dataDir, "uploads"),
-  distDir: process.env.DIST_DIR ?? "dist",
-  logLevel: process.env.LOG_LEVEL ?? (dev ? "warn" : "info"),
-  trustProxy: process.env.TRUST_PROXY === "1",
-});
+// STANDIN_WORKERS=n serves from n processes over the one database (WAL); the primary keeps the
+// limits' counters for all of them. Without it one process serves, as in development and tests.
+const workers = Number(process.env.STANDIN_WORKERS ?? 1);
+if (cluster.isPrimary && Number.isInteger(workers) && workers > 1) {
+  // The schema, seed and keys are made once, before any worker opens the database; codes are
+  // sealed under one key, whichever process sent them.
+  const first = await buildStandIn({
+    dbFile: join(dataDir, "kovantu.sqlite"),
+    dev,
+    simulate,
+    staticToken: process.env.API_STATIC_TOKEN ?? "Kv7t2Q",
+    uploadsDir: join(dataDir, "uploads"),
+  });
+  await first.app.close();
+  first.ctx.db.close();
+  forkWorkers(workers, { SMS_CODE_KEY: process.env.SMS_CODE_KEY || randomBytes(32).toString("hex") });
+  console.log(`Kovantu stand-in: ${workers} processes on ${host}:${port}`);
+} else {
+  await serve();
+}
 
-const shutdown = () => void app.close().then(() => process.exit(0));
-process.on("SIGINT", shutdown);
-process.on("SIGTERM", shutdown);
+async function serve(): Promise<void> {
+  const { app } = await buildStandIn({
+    dbFile: join(dataDir, "kovantu.sqlite"),
+    dev,
+    simulate,
+    smsHook: smsHook || undefined,
+    publicBaseUrl: process.env.PUBLIC_BASE_URL ?? "",
+    siteUrl: process.env.SITE_URL || `http://${host === "0.0.0.0" ? "127.0.0.1" : host}:${port}`,
+    staticToken: process.env.API_STATIC_TOKEN ?? "Kv7t2Q",
+    uploadsDir: join(dataDir, "uploads"),
+    distDir: process.env.DIST_DIR ?? "dist",
+    logLevel: process.env.LOG_LEVEL ?? (dev ? "warn" : "info"),
+    trustProxy: process.env.TRUST_PROXY === "1",
+    rateLimitStore: cluster.isWorker ? WorkerStore : undefined,
+  });
 
-const address = await app.listen({ port, host });
-console.log(`Kovantu stand-in running at ${address}/  (data: ${dataDir}${dev ? ", development mode" : ", production mode"})`);
-for (const warning of startupWarnings({ dev, simulate, smsHook })) console.warn(warning);
+  const shutdown = () => void app.close().then(() => process.exit(0));
+  process.on("SIGINT", shutdown);
+  process.on("SIGTERM", shutdown);
+
+  const address = await app.listen({ port, host });
+  console.log(`Kovantu stand-in running at ${address}/  (data: ${dataDir}${dev ? ", development mode" : ", production mode"})`);
+  if (cluster.isWorker && cluster.worker?.id !== 1) return;
+  for (const warning of startupWarnings({ dev, simulate, smsHook })) console.warn(warning);
+}
