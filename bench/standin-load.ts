@@ -3,18 +3,24 @@
 // customer with no history and for one with 100,000 laundry orders and 100,000 mall lines, beside
 // 10,000 other customers. Run alone with `node --import tsx bench/standin-load.ts`; `bench/run.ts` runs it too.
 import { spawn } from "node:child_process";
+import cluster from "node:cluster";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
+import { createServer } from "node:net";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildStandIn } from "../server/app";
 import { hashSmsCode, issueToken } from "../server/auth";
 import { DEFAULT_CAPS } from "../server/caps";
+import { keepCounters, primaryStore, WorkerStore } from "../server/cluster";
 import { DEFAULT_LIMITS, type Limit, type Limits } from "../server/limits";
 import { fillHistory } from "./fill";
 
 const ROWS = 100_000;
+/** Processes for the run that spreads the load (as `STANDIN_WORKERS` does). */
+const WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
 const OTHERS = 10_000;
 const CONCURRENCY = [1, 10, 100];
 /** How long each route runs at each concurrency. */
@@ -63,11 +69,16 @@ function unlimited(): Limits {
   };
 }
 
-/** In the child: a stand-in with `rows` rows of history for the reader; prints where it listens. */
-async function serve(rows: number): Promise<void> {
+/**
+ * In the child: a stand-in with `rows` rows of history for the reader; prints where it listens.
+ * With `workers` above 1 the rows are made first, then that many processes serve them (as
+ * `STANDIN_WORKERS` does), the limits' counters kept in this one.
+ */
+async function serve(rows: number, workers: number): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "kovantu-load-"));
+  const dbFile = join(work, "load.sqlite");
   const standIn = await buildStandIn({
-    dbFile: join(work, "load.sqlite"),
+    dbFile,
     dev: false,
     staticToken: STATIC_TOKEN,
     uploadsDir: join(work, "uploads"),
@@ -104,15 +115,66 @@ async function serve(rows: number): Promise<void> {
   const reader = { userId: filled.userId, token: issueToken(db, filled.userId, now) };
   const serveId = (db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").get() as { id: number })
     .id;
-  const base = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
+  let base: string;
+  if (workers > 1) {
+    await standIn.app.close();
+    db.close();
+    const port = await freePort();
+    const store = primaryStore();
+    await Promise.all(
+      Array.from({ length: workers }, () => {
+        const worker = cluster.fork({ LOAD_DB: dbFile, LOAD_UPLOADS: join(work, "uploads"), LOAD_PORT: String(port) });
+        keepCounters(worker, store);
+        return new Promise<void>((ready) => worker.on("message", (m) => m === "listening" && ready()));
+      }),
+    );
+    process.on("SIGTERM", () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
+      process.exit(0);
+    });
+    base = `http://127.0.0.1:${port}`;
+  } else {
+    base = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
+    process.on("SIGTERM", () => void standIn.app.close().then(() => process.exit(0)));
+  }
   const served: Served = { base, reader, crowd, phones, serveId };
   process.stdout.write(`${JSON.stringify(served)}\n`);
+}
+
+/** A loopback port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** In a worker of the child: the same database served on the port all workers share. */
+async function serveWorker(): Promise<void> {
+  const standIn = await buildStandIn({
+    dbFile: String(process.env.LOAD_DB),
+    dev: false,
+    staticToken: STATIC_TOKEN,
+    uploadsDir: String(process.env.LOAD_UPLOADS),
+    limits: unlimited(),
+    rateLimitStore: WorkerStore,
+    logLevel: "error",
+    logStream: process.stderr,
+  });
+  await standIn.app.listen({ port: Number(process.env.LOAD_PORT), host: "127.0.0.1" });
+  process.send?.("listening");
   process.on("SIGTERM", () => void standIn.app.close().then(() => process.exit(0)));
 }
 
 /** The stand-in in a process of its own, so the load does not share its event loop. */
-async function fresh(rows: number) {
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "--serve", String(rows)], {
+async function fresh(rows: number, workers: number) {
+  const args = ["--import", "tsx", fileURLToPath(import.meta.url), "--serve", String(rows), String(workers)];
+  // One key for the codes this process makes and the workers that check them.
+  const env = { ...process.env, SMS_CODE_KEY: randomBytes(32).toString("hex") };
+  const child = spawn(process.execPath, args, {
+    env,
     stdio: ["ignore", "pipe", "inherit"],
   });
   const served = await new Promise<Served>((resolve, reject) => {
@@ -228,8 +290,8 @@ async function load(
   return { perSecond: times.length / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
-async function measure(rows: number): Promise<LoadFigure[]> {
-  const { stop, routes } = await fresh(rows);
+async function measure(rows: number, workers = 1): Promise<LoadFigure[]> {
+  const { stop, routes } = await fresh(rows, workers);
   const figures: LoadFigure[] = [];
   try {
     for (const [route, call] of Object.entries(routes)) {
@@ -246,12 +308,15 @@ async function measure(rows: number): Promise<LoadFigure[]> {
 export interface StandInLoad {
   empty: LoadFigure[];
   full: LoadFigure[];
+  /** The full database served by `WORKERS` processes. */
+  cluster: LoadFigure[];
   rows: Array<[string, string]>;
 }
 
 export async function standInLoad(): Promise<StandInLoad> {
   const empty = await measure(0);
   const full = await measure(ROWS);
+  const spread = await measure(ROWS, WORKERS);
   const rows = full.map((f, i): [string, string] => {
     const e = empty[i];
     const ratio = f.perSecond / e.perSecond;
@@ -260,12 +325,18 @@ export async function standInLoad(): Promise<StandInLoad> {
       `${f.perSecond.toFixed(0)}/s, p50 ${f.p50.toFixed(1)} / p99 ${f.p99.toFixed(1)} ms (no history: ${e.perSecond.toFixed(0)}/s, p50 ${e.p50.toFixed(1)} / p99 ${e.p99.toFixed(1)} ms; ${(ratio * 100).toFixed(0)}%)`,
     ];
   });
-  return { empty, full, rows };
+  const clusterRows = spread.map((f): [string, string] => [
+    `stand-in ${f.route} at ${f.concurrency} (${ROWS.toLocaleString("en")} rows, ${WORKERS} processes)`,
+    `${f.perSecond.toFixed(0)}/s, p50 ${f.p50.toFixed(1)} / p99 ${f.p99.toFixed(1)} ms`,
+  ]);
+  return { empty, full, cluster: spread, rows: [...rows, ...clusterRows] };
 }
 
 const serveAt = process.argv.indexOf("--serve");
-if (serveAt >= 0) {
-  await serve(Number(process.argv[serveAt + 1]));
+if (cluster.isWorker) {
+  await serveWorker();
+} else if (serveAt >= 0) {
+  await serve(Number(process.argv[serveAt + 1]), Number(process.argv[serveAt + 2] ?? 1));
 } else if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const { rows } = await standInLoad();
   const width = Math.max(...rows.map(([k]) => k.length));

@@ -24,7 +24,7 @@ interface RateStore {
   incr(key: string, cb: Done, timeWindow: number, max: number): void;
   read(key: string, cb: Done, timeWindow: number, max: number): void;
   decr(key: string, cb: Done, timeWindow: number, max: number): void;
-  child(routeOptions: Record<string, unknown>): RateStore;
+  child(routeOptions: never): RateStore;
 }
 
 // The plugin's own in-memory store, kept whole in the primary.
