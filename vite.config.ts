@@ -9,13 +9,14 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { FRAME_PARTS, PREFETCHED_PAGES } from "./src/kit/prefetchList.ts";
 import { fontFloorPlugin } from "./src/logic/fontFloor.ts";
 
-// Page groups loaded on demand, as the mini-program form splits them. Only the pages themselves
-// go into a group: what they share with the entry page stays in shared chunks.
-const pageGroups = ["pages_proFir", "pages_pordect"].map((name) => ({
-  name,
-  test: new RegExp(`/src/pages/${name}/`),
-  includeDependenciesRecursively: false,
-}));
+// Each page is a file of its own, fetched when it is first opened (or fetched ahead): a page opened
+// loads no code of the pages beside it. Its file name starts with its folder's name
+// ("pages_proFir-login-….js"), so the build's figures can still sum them by folder.
+const PAGE_FOLDER = /\/src\/pages\/(pages_proFir|pages_pordect)\//;
+function chunkFileNames(chunk: { facadeModuleId?: string | null }): string {
+  const folder = PAGE_FOLDER.exec((chunk.facadeModuleId ?? "").replace(/\\/g, "/"))?.[1];
+  return folder ? `assets/${folder}-[name]-[hash].js` : "assets/[name]-[hash].js";
+}
 
 // The splash is styled inline, so the app's stylesheets need not block the first paint:
 // they load alongside the scripts, and the splash stays until they and the entry page are ready.
@@ -45,7 +46,9 @@ export const vantIconFile: Plugin = {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, Buffer.from(found[1], "base64"));
     const url = relative(dirname(id), file).split("\\").join("/");
-    return { code: code.replace(ICON_FONT, `url("${url}") format("woff2")`), map: null };
+    // Icons are private-use glyphs: a fallback font would show boxes, so they wait for the file.
+    const display = code.replace(/font-display:\s*auto/, "font-display:block");
+    return { code: display.replace(ICON_FONT, `url("${url}") format("woff2")`), map: null };
   },
 };
 
@@ -212,7 +215,7 @@ export default defineConfig(({ mode }) => ({
     target: "es2020",
     rolldownOptions: {
       output: {
-        codeSplitting: { groups: pageGroups },
+        chunkFileNames,
       },
     },
   },

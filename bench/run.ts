@@ -2,16 +2,19 @@
 // for a few pages, and the heap after pushing and popping the main frame. Figures only: nothing fails.
 import { execSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { buildStandIn } from "../server/app";
+import { lighthouseScores, scoreRows } from "./lighthouse";
 import { scenarios, tapPages } from "./scenarios";
 import { shareFlood } from "./share-flood";
 import { standInLoad } from "./standin-load";
 
+// Other work on the machine moves every figure: its load is printed beside them.
+const loadAtStart = loadavg();
 const work = mkdtempSync(join(tmpdir(), "kovantu-bench-"));
 const dist = join(work, "dist");
 execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { stdio: "inherit" });
@@ -439,6 +442,7 @@ const standIn = {
   home: await latency("/userApi/user/laundryV1/getIndexDataV1", 400, 16),
   catalogue: await latency("/userApi/product/userProduct/findAllCateAndGoods", 400, 16),
 };
+const lighthouse = await lighthouseScores(base);
 await app.close();
 const load = await standInLoad();
 const flood = await shareFlood();
@@ -446,7 +450,9 @@ const flood = await shareFlood();
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const pct = (n: number, of: number) => `${((n / of) * 100).toFixed(0)}%`;
+const loadText = (l: number[]) => l.map((n) => n.toFixed(2)).join(", ");
 const rows: Array<[string, string]> = [
+  ["machine load average (1, 5, 15 min) at start / end", `${loadText(loadAtStart)} / ${loadText(loadavg())}`],
   ["entry JS (raw / gzip)", `${kb(sizes.entryJs.raw)} / ${kb(sizes.entryJs.gzip)}`],
   ["entry CSS (raw / gzip)", `${kb(sizes.entryCss.raw)} / ${kb(sizes.entryCss.gzip)}`],
   ["pages_proFir group (raw / gzip)", `${kb(sizes.pages_proFir.raw)} / ${kb(sizes.pages_proFir.gzip)}`],
@@ -500,6 +506,7 @@ const rows: Array<[string, string]> = [
     ([k, v]) =>
       [`stand-in ${k} p50 / p95 (${v.concurrency} at once)`, `${v.p50.toFixed(1)} / ${v.p95.toFixed(1)} ms`] as [string, string],
   ),
+  ...scoreRows(lighthouse),
   ...load.rows,
   ...flood.rows,
 ];
@@ -521,6 +528,7 @@ writeFileSync(
       scenarios: scenarioRows,
       memory,
       standIn,
+      lighthouse,
       load: { empty: load.empty, full: load.full },
       shareFlood: { limited: flood.limited, unlimited: flood.unlimited },
     },

@@ -1,121 +1,180 @@
-// The stand-in under load: answers a second and p99 for a read, a pricing and an order save at
-// concurrency 1, 10 and 100, on an empty database and on one holding 10,000 orders.
-// Run alone with `node --import tsx bench/standin-load.ts`; `bench/run.ts` runs it too.
+// The stand-in under load: answers a second, p50 and p99 of the laundry list (first and deep
+// pages), the mall lists, a pricing, an order save and a login at concurrency 1, 10 and 100, for a
+// customer with no history and for one with 100,000 laundry orders and 100,000 mall lines, beside
+// 10,000 other customers. Run alone with `node --import tsx bench/standin-load.ts`; `bench/run.ts` runs it too.
 import { spawn } from "node:child_process";
+import cluster from "node:cluster";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
+import { createServer } from "node:net";
+import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { buildStandIn, type StandIn } from "../server/app";
-import { issueToken } from "../server/auth";
+import { buildStandIn } from "../server/app";
+import { hashSmsCode, issueToken } from "../server/auth";
 import { DEFAULT_CAPS } from "../server/caps";
+import { keepCounters, primaryStore, WorkerStore } from "../server/cluster";
 import { DEFAULT_LIMITS, type Limit, type Limits } from "../server/limits";
+import { fillHistory } from "./fill";
 
-const ORDERS = 10_000;
+const ROWS = 100_000;
+/** Processes for the run that spreads the load (as `STANDIN_WORKERS` does). */
+const WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+const OTHERS = 10_000;
 const CONCURRENCY = [1, 10, 100];
 /** How long each route runs at each concurrency. */
 const RUN_MS = 1500;
+/** Customers of the crowd that save orders and log in, each with a token and an address. */
+const CROWD = 200;
+const SMS_CODE = "246810";
+/** Numbers with a login code waiting: more than the login's runs use. */
+const LOGINS = 60_000;
+const STATIC_TOKEN = "Kv7t2Q";
 
 export interface LoadFigure {
   route: string;
   concurrency: number;
   perSecond: number;
+  p50: number;
   p99: number;
-}
-
-/** 10,000 orders of 500 users: most paid, some closed, some still waiting for payment. */
-function fillOrders(standIn: StandIn, count: number): void {
-  const { db, now } = standIn.ctx;
-  const t = now();
-  const users = db.prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES (?, ?, ?, ?)");
-  const order = db.prepare(
-    `INSERT INTO laundry_orders (id, user_id, status, total_fen, discount_fen, actual_pay_fen, appointment_time,
-       appointment_time_str, contact_name, contact_phone, contact_address, pay_timeout, paid_at, created_at)
-     VALUES (?, ?, ?, 2990, 0, 2990, '', '', '李雷', '13912340000', '上海市徐汇区', ?, ?, ?)`,
-  );
-  const line = db.prepare(
-    `INSERT INTO laundry_order_lines (order_id, serve_id, goods_img, goods_name, serve_msg, serve_price_fen, buy_num)
-     VALUES (?, 1, '', '衬衫', '精洗', 2990, 1)`,
-  );
-  db.transaction(() => {
-    const ids: number[] = [];
-    for (let u = 0; u < 500; u++) {
-      ids.push(Number(users.run(`1550000${String(u).padStart(4, "0")}`, `压测${u}`, `B${u}`, t).lastInsertRowid));
-    }
-    for (let i = 0; i < count; i++) {
-      const kind = i % 10;
-      const created = t - (count - i) * 60_000;
-      const status = kind < 6 ? "1" : kind < 8 ? "3" : "0";
-      const id = `BENCH${String(i).padStart(8, "0")}`;
-      order.run(
-        id,
-        ids[i % ids.length],
-        status,
-        status === "0" ? t + 3_600_000 : created + 900_000,
-        status === "1" ? created + 60_000 : null,
-        created,
-      );
-      line.run(id);
-    }
-  })();
 }
 
 interface Served {
   base: string;
-  token: string;
-  userId: number;
-  addressId: number;
+  /** The customer whose lists are read. */
+  reader: { userId: number; token: string };
+  /** Customers that save orders, and the numbers that log in (one code each). */
+  crowd: Array<{ userId: number; token: string; addressId: number }>;
+  phones: string[];
   serveId: number;
 }
 
-/** What the load measures is the routes' work, so no budget or cap of one user stops it. */
+/**
+ * What the load measures is the routes' work, so no budget, cap or login limit stops it: the load
+ * comes from one address, at rates no single customer would reach.
+ */
 function unlimited(): Limits {
   const wide: Limit = { max: 1_000_000_000, windowMs: 60_000 };
   const budgets = Object.fromEntries(Object.keys(DEFAULT_LIMITS.budgets).map((n) => [n, { perUser: wide, perAddress: wide }]));
   const caps = Object.fromEntries(Object.keys(DEFAULT_CAPS).map((k) => [k, 1_000_000_000]));
-  return { ...DEFAULT_LIMITS, budgets: budgets as Limits["budgets"], caps: caps as unknown as Limits["caps"] };
+  return {
+    ...DEFAULT_LIMITS,
+    loginPerAddress: wide,
+    wrongCodesPerClient: wide,
+    wrongCodesPerNumber: wide,
+    newAccountsPerAddress: wide,
+    budgets: budgets as Limits["budgets"],
+    caps: caps as unknown as Limits["caps"],
+  };
 }
 
-/** In the child: a stand-in with `orders` orders and one user to load it as; prints where it listens. */
-async function serve(orders: number): Promise<void> {
+/**
+ * In the child: a stand-in with `rows` rows of history for the reader; prints where it listens.
+ * With `workers` above 1 the rows are made first, then that many processes serve them (as
+ * `STANDIN_WORKERS` does), the limits' counters kept in this one.
+ */
+async function serve(rows: number, workers: number): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "kovantu-load-"));
+  const dbFile = join(work, "load.sqlite");
   const standIn = await buildStandIn({
-    dbFile: join(work, "load.sqlite"),
+    dbFile,
     dev: false,
-    staticToken: "Kv7t2Q",
+    staticToken: STATIC_TOKEN,
     uploadsDir: join(work, "uploads"),
     limits: unlimited(),
   });
-  if (orders > 0) fillOrders(standIn, orders);
   const { db } = standIn.ctx;
-  db.pragma("wal_checkpoint(TRUNCATE)");
   const now = standIn.ctx.now();
-  const userId = Number(
-    db
-      .prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES ('15599999999', '压测用户', 'BLOAD', ?)")
-      .run(now).lastInsertRowid,
+  const filled = fillHistory(db, now, { orders: rows, mallLines: rows, others: OTHERS });
+  const address = db.prepare(
+    `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
+     VALUES (?, '李雷', '13912340000', '上海市-上海市-徐汇区', '漕溪北路88号', '310104', 1, ?)`,
   );
-  const addressId = Number(
-    db
-      .prepare(
-        `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
-         VALUES (?, '李雷', '13912340000', '上海市-上海市-徐汇区', '漕溪北路88号', '310104', 1, ?)`,
-      )
-      .run(userId, now).lastInsertRowid,
-  );
-  const token = issueToken(db, userId, now);
+  const code = db.prepare("INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)");
+  const phoneOf = db.prepare("SELECT phone FROM users WHERE id = ?");
+  const phones: string[] = [];
+  const crowd = db.transaction(() => {
+    // Every other customer, and as many again with no history, may log in once with a code of its own.
+    const user = db.prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES (?, ?, ?, ?)");
+    const plain = Array.from({ length: LOGINS - filled.others.length }, (_, i) =>
+      Number(user.run(`1580${String(i).padStart(7, "0")}`, `新客${i}`, `BL${i}`, now).lastInsertRowid),
+    );
+    for (const id of [...filled.others, ...plain]) {
+      const { phone } = phoneOf.get(id) as { phone: string };
+      code.run(phone, hashSmsCode(phone, SMS_CODE), now);
+      phones.push(phone);
+    }
+    return filled.others.slice(0, CROWD).map((userId) => ({
+      userId,
+      token: issueToken(db, userId, now),
+      addressId: Number(address.run(userId, now).lastInsertRowid),
+    }));
+  })();
+  db.pragma("wal_checkpoint(TRUNCATE)");
+  const reader = { userId: filled.userId, token: issueToken(db, filled.userId, now) };
   const serveId = (db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").get() as { id: number })
     .id;
-  const base = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
-  const served: Served = { base, token, userId, addressId, serveId };
+  let base: string;
+  if (workers > 1) {
+    await standIn.app.close();
+    db.close();
+    const port = await freePort();
+    const store = primaryStore();
+    await Promise.all(
+      Array.from({ length: workers }, () => {
+        const worker = cluster.fork({ LOAD_DB: dbFile, LOAD_UPLOADS: join(work, "uploads"), LOAD_PORT: String(port) });
+        keepCounters(worker, store);
+        return new Promise<void>((ready) => worker.on("message", (m) => m === "listening" && ready()));
+      }),
+    );
+    process.on("SIGTERM", () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill("SIGTERM");
+      process.exit(0);
+    });
+    base = `http://127.0.0.1:${port}`;
+  } else {
+    base = await standIn.app.listen({ port: 0, host: "127.0.0.1" });
+    process.on("SIGTERM", () => void standIn.app.close().then(() => process.exit(0)));
+  }
+  const served: Served = { base, reader, crowd, phones, serveId };
   process.stdout.write(`${JSON.stringify(served)}\n`);
+}
+
+/** A loopback port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** In a worker of the child: the same database served on the port all workers share. */
+async function serveWorker(): Promise<void> {
+  const standIn = await buildStandIn({
+    dbFile: String(process.env.LOAD_DB),
+    dev: false,
+    staticToken: STATIC_TOKEN,
+    uploadsDir: String(process.env.LOAD_UPLOADS),
+    limits: unlimited(),
+    rateLimitStore: WorkerStore,
+    logLevel: "error",
+    logStream: process.stderr,
+  });
+  await standIn.app.listen({ port: Number(process.env.LOAD_PORT), host: "127.0.0.1" });
+  process.send?.("listening");
   process.on("SIGTERM", () => void standIn.app.close().then(() => process.exit(0)));
 }
 
 /** The stand-in in a process of its own, so the load does not share its event loop. */
-async function fresh(orders: number) {
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "--serve", String(orders)], {
+async function fresh(rows: number, workers: number) {
+  const args = ["--import", "tsx", fileURLToPath(import.meta.url), "--serve", String(rows), String(workers)];
+  // One key for the codes this process makes and the workers that check them.
+  const env = { ...process.env, SMS_CODE_KEY: randomBytes(32).toString("hex") };
+  const child = spawn(process.execPath, args, {
+    env,
     stdio: ["ignore", "pipe", "inherit"],
   });
   const served = await new Promise<Served>((resolve, reject) => {
@@ -127,19 +186,21 @@ async function fresh(orders: number) {
     });
     child.on("exit", (code) => reject(new Error(`load server ended (${code})`)));
   });
-  const { base, token, userId, addressId, serveId } = served;
+  const { base, reader, crowd, phones, serveId } = served;
   // Plain keep-alive http: the client should cost as little as it can, next to what it measures.
   const agent = new Agent({ keepAlive: true, maxSockets: Math.max(...CONCURRENCY) });
-  const post = (path: string, body: Record<string, unknown>) =>
+  const post = (path: string, body: Record<string, unknown>, who?: { userId: number; token: string }) =>
     new Promise<Answer>((resolve, reject) => {
-      const payload = JSON.stringify({ userId, ...body });
-      const req = request(`${base}/userApi${path}`, {
+      const payload = JSON.stringify(who ? { userId: who.userId, ...body } : body);
+      const mall = path.startsWith("/api/");
+      const token = who?.token ?? "";
+      const req = request(`${base}${path}`, {
         method: "POST",
         agent,
         headers: {
           "content-type": "application/json",
           "content-length": Buffer.byteLength(payload),
-          token,
+          token: mall ? STATIC_TOKEN : token,
           authorization: token,
         },
       });
@@ -154,20 +215,42 @@ async function fresh(orders: number) {
       req.on("error", reject);
       req.end(payload);
     });
-  const slots = (await post("/order/userOrder/getTime", {})) as Answer & { data: Array<{ children: Array<{ value: string }> }> };
+  const slots = (await post("/userApi/order/userOrder/getTime", {}, reader)) as Answer & {
+    data: Array<{ children: Array<{ value: string }> }>;
+  };
   const basket = [{ serveId, buyNum: 2 }];
+  const page = (pageNum: number) => () =>
+    post("/userApi/order/userOrder/getOrderListByUserId", { pageNum, pageSize: 10, status: 0, keyword: "" }, reader);
+  // Saves and logins come from the crowd in turn, each customer within what one person does.
+  let saver = 0;
+  let caller = 0;
   const routes: Record<string, () => Promise<Answer>> = {
-    "order list (read)": () =>
-      post("/order/userOrder/getOrderListByUserId", { pageNum: 1, pageSize: 10, status: 0, keyword: "" }),
-    pricing: () => post("/order/userOrder/toConfirmOrderPage", { orderInfoList: basket }),
-    "order save": () =>
-      post("/order/userOrder/orderDataSave", {
-        cardId: null,
-        appointmentTime: slots.data[0].children[0].value,
-        userAddressComeId: "",
-        userAddressBackId: addressId,
-        orderInfoList: basket,
-      }),
+    "laundry list page 1": page(1),
+    "laundry list page 5,000": page(5000),
+    "laundry list page 10,000": page(10000),
+    "mall list findAll": () => post("/api/order/findAll", {}, reader),
+    "mall list waitDeliverGoods": () => post("/api/order/waitDeliverGoods", {}, reader),
+    "mall status counts": () => post("/api/order/diffOrderStatusNum", {}, reader),
+    pricing: () => post("/userApi/order/userOrder/toConfirmOrderPage", { orderInfoList: basket }, reader),
+    "order save": () => {
+      const who = crowd[saver++ % crowd.length];
+      return post(
+        "/userApi/order/userOrder/orderDataSave",
+        {
+          cardId: null,
+          appointmentTime: slots.data[0].children[0].value,
+          userAddressComeId: "",
+          userAddressBackId: who.addressId,
+          orderInfoList: basket,
+        },
+        who,
+      );
+    },
+    login: () => {
+      const phone = phones[caller++];
+      if (!phone) throw new Error("out of login codes");
+      return post("/userApi/user/app/login", { phone, phoneCode: SMS_CODE });
+    },
   };
   const stop = () =>
     new Promise<void>((done) => {
@@ -184,7 +267,11 @@ interface Answer {
   msg: string;
 }
 
-async function load(call: () => Promise<Answer>, concurrency: number, ms = RUN_MS): Promise<{ perSecond: number; p99: number }> {
+async function load(
+  call: () => Promise<Answer>,
+  concurrency: number,
+  ms = RUN_MS,
+): Promise<{ perSecond: number; p50: number; p99: number }> {
   const times: number[] = [];
   const end = performance.now() + ms;
   const started = performance.now();
@@ -199,11 +286,12 @@ async function load(call: () => Promise<Answer>, concurrency: number, ms = RUN_M
   await Promise.all(Array.from({ length: concurrency }, worker));
   const seconds = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
-  return { perSecond: times.length / seconds, p99: times[Math.min(times.length - 1, Math.floor(0.99 * times.length))] };
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  return { perSecond: times.length / seconds, p50: at(0.5), p99: at(0.99) };
 }
 
-async function measure(orders: number): Promise<LoadFigure[]> {
-  const { stop, routes } = await fresh(orders);
+async function measure(rows: number, workers = 1): Promise<LoadFigure[]> {
+  const { stop, routes } = await fresh(rows, workers);
   const figures: LoadFigure[] = [];
   try {
     for (const [route, call] of Object.entries(routes)) {
@@ -220,26 +308,35 @@ async function measure(orders: number): Promise<LoadFigure[]> {
 export interface StandInLoad {
   empty: LoadFigure[];
   full: LoadFigure[];
+  /** The full database served by `WORKERS` processes. */
+  cluster: LoadFigure[];
   rows: Array<[string, string]>;
 }
 
 export async function standInLoad(): Promise<StandInLoad> {
   const empty = await measure(0);
-  const full = await measure(ORDERS);
+  const full = await measure(ROWS);
+  const spread = await measure(ROWS, WORKERS);
   const rows = full.map((f, i): [string, string] => {
     const e = empty[i];
     const ratio = f.perSecond / e.perSecond;
     return [
-      `stand-in ${f.route} at ${f.concurrency} (${ORDERS} orders)`,
-      `${f.perSecond.toFixed(0)}/s, p99 ${f.p99.toFixed(1)} ms (empty: ${e.perSecond.toFixed(0)}/s, p99 ${e.p99.toFixed(1)} ms; ${(ratio * 100).toFixed(0)}%)`,
+      `stand-in ${f.route} at ${f.concurrency} (${ROWS.toLocaleString("en")} rows)`,
+      `${f.perSecond.toFixed(0)}/s, p50 ${f.p50.toFixed(1)} / p99 ${f.p99.toFixed(1)} ms (no history: ${e.perSecond.toFixed(0)}/s, p50 ${e.p50.toFixed(1)} / p99 ${e.p99.toFixed(1)} ms; ${(ratio * 100).toFixed(0)}%)`,
     ];
   });
-  return { empty, full, rows };
+  const clusterRows = spread.map((f): [string, string] => [
+    `stand-in ${f.route} at ${f.concurrency} (${ROWS.toLocaleString("en")} rows, ${WORKERS} processes)`,
+    `${f.perSecond.toFixed(0)}/s, p50 ${f.p50.toFixed(1)} / p99 ${f.p99.toFixed(1)} ms`,
+  ]);
+  return { empty, full, cluster: spread, rows: [...rows, ...clusterRows] };
 }
 
 const serveAt = process.argv.indexOf("--serve");
-if (serveAt >= 0) {
-  await serve(Number(process.argv[serveAt + 1]));
+if (cluster.isWorker) {
+  await serveWorker();
+} else if (serveAt >= 0) {
+  await serve(Number(process.argv[serveAt + 1]), Number(process.argv[serveAt + 2] ?? 1));
 } else if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const { rows } = await standInLoad();
   const width = Math.max(...rows.map(([k]) => k.length));

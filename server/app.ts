@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { svgFor } from "./art";
@@ -59,6 +59,8 @@ export interface AppOptions {
   keys?: HashKeys;
   /** Serve only the operator's calls and fields; every other API path answers as an unknown route in this form. */
   contractOnly?: ContractOnly;
+  /** Where the limits' counters live (a process of a cluster counts in the primary); in memory when absent. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
 }
 
 export interface StandIn {
@@ -189,7 +191,11 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   ctx.deliverSmsText = smsTextDelivery(ctx, app, options.smsHook);
   // The counters behind `limits.ts`; each route that needs one declares it.
   // Room for many keys, so a flood of new ones does not push out the counts that matter.
-  await app.register(rateLimit, { global: false, cache: 100_000 });
+  await app.register(rateLimit, {
+    global: false,
+    cache: 100_000,
+    ...(options.rateLimitStore ? { store: options.rateLimitStore } : {}),
+  });
   // Every data route registered from here on gets its budget.
   registerBudgets(app, limits);
 

@@ -1,6 +1,9 @@
+import cluster from "node:cluster";
+import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { buildStandIn, startupWarnings } from "./app";
+import { type AppOptions, buildStandIn, startupWarnings } from "./app";
+import { forkWorkers, WorkerStore } from "./cluster";
 import { contractOnlyOf } from "./contract";
 import { KeySetupError, loadKeys } from "./wallet/keyed";
 
@@ -27,7 +30,7 @@ try {
   stopOn(e);
 }
 
-const { app } = await buildStandIn({
+const options: AppOptions = {
   dbFile: join(dataDir, "kovantu.sqlite"),
   dev,
   simulate,
@@ -42,12 +45,32 @@ const { app } = await buildStandIn({
   trustProxy: process.env.TRUST_PROXY === "1",
   keys,
   contractOnly: contractOnlyOf(process.env.CONTRACT_ONLY),
-}).catch(stopOn);
+};
 
-const shutdown = () => void app.close().then(() => process.exit(0));
-process.on("SIGINT", shutdown);
-process.on("SIGTERM", shutdown);
+// STANDIN_WORKERS=n serves from n processes over the one database (WAL); the primary keeps the
+// limits' counters for all of them. Without it one process serves, as in development and tests.
+const workers = Number(process.env.STANDIN_WORKERS ?? 1);
+if (cluster.isPrimary && Number.isInteger(workers) && workers > 1) {
+  // The schema, seed and keys' check are made once, before any worker opens the database; codes are
+  // sealed under one key, whichever process sent them.
+  const first = await buildStandIn(options).catch(stopOn);
+  await first.app.close();
+  first.ctx.db.close();
+  forkWorkers(workers, { SMS_CODE_KEY: process.env.SMS_CODE_KEY || randomBytes(32).toString("hex") });
+  console.log(`Kovantu stand-in: ${workers} processes on ${host}:${port}`);
+} else {
+  await serve();
+}
 
-const address = await app.listen({ port, host });
-console.log(`Kovantu stand-in running at ${address}/  (data: ${dataDir}${dev ? ", development mode" : ", production mode"})`);
-for (const warning of startupWarnings({ dev, simulate, smsHook })) console.warn(warning);
+async function serve(): Promise<void> {
+  const { app } = await buildStandIn({ ...options, rateLimitStore: cluster.isWorker ? WorkerStore : undefined }).catch(stopOn);
+
+  const shutdown = () => void app.close().then(() => process.exit(0));
+  process.on("SIGINT", shutdown);
+  process.on("SIGTERM", shutdown);
+
+  const address = await app.listen({ port, host });
+  console.log(`Kovantu stand-in running at ${address}/  (data: ${dataDir}${dev ? ", development mode" : ", production mode"})`);
+  if (cluster.isWorker && cluster.worker?.id !== 1) return;
+  for (const warning of startupWarnings({ dev, simulate, smsHook })) console.warn(warning);
+}

@@ -142,16 +142,13 @@ export function lineAt(ctx: ServerContext, orderId: string, goodsId: number): Li
 
 /** The badge counts of the mall Mine tab, by shortcut position. */
 export function statusCounts(ctx: ServerContext, userId: number): number[] {
+  // Each count reads only its own lines off an index, not every line the user ever had.
+  const count = (where: string) => `(SELECT COUNT(*) FROM mall_order_lines WHERE user_id = @user AND ${where})`;
   const row = ctx.db
     .prepare(
-      `SELECT
-         SUM(status = 0) AS unpaid,
-         SUM(status IN (1, 2)) AS toShip,
-         SUM(status = 3) AS shipped,
-         SUM(status = 4 AND reviewed = 0) AS toReview,
-         SUM(refund_status = 0) AS refunding
-       FROM mall_order_lines WHERE user_id = ?`,
+      `SELECT ${count("status = 0")} AS unpaid, ${count("status IN (1, 2)")} AS toShip, ${count("status = 3")} AS shipped,
+         ${count("status = 4 AND reviewed = 0")} AS toReview, ${count("refund_status = 0")} AS refunding`,
     )
-    .get(userId) as Record<string, number | null>;
-  return [row.unpaid, row.toShip, row.shipped, row.toReview, row.refunding].map((n) => n ?? 0);
+    .get({ user: userId }) as Record<string, number>;
+  return [row.unpaid, row.toShip, row.shipped, row.toReview, row.refunding];
 }

@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { tx } from "../db";
 import type { Envelope } from "../envelope";
-import { action, type Fields } from "../route";
+import { action, type Fields, retryingTx } from "../route";
 import { closeExpiredOrders } from "./close";
 
 /**
@@ -12,7 +11,7 @@ import { closeExpiredOrders } from "./close";
 export function orderAction(ctx: ServerContext, work: (req: FastifyRequest, fields: Fields) => Envelope) {
   const inner = action(ctx, work);
   return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
-    tx(ctx.db, () => closeExpiredOrders(ctx));
+    retryingTx(ctx, () => closeExpiredOrders(ctx));
     return inner(req, reply);
   };
 }

@@ -34,13 +34,24 @@ const LISTS: Record<string, number[]> = {
 
 export const REFUND_KIND = "mall-refund";
 
+const NEWEST = `ORDER BY created_at DESC, id DESC LIMIT ${MAX_LIST}`;
+
 function linesOf(ctx: ServerContext, userId: number, statuses: number[]): LineRow[] {
+  if (statuses.length > 2) {
+    // Most lines qualify: walk the user's lines newest first.
+    return ctx.db
+      .prepare(
+        `SELECT * FROM mall_order_lines INDEXED BY mall_order_lines_user_created
+         WHERE user_id = ? AND status IN (${statuses.map(() => "?").join(", ")}) ${NEWEST}`,
+      )
+      .all(userId, ...statuses) as LineRow[];
+  }
+  // Each status's newest off its own index, so a rare status costs no walk through the others.
+  const one = `SELECT * FROM (SELECT * FROM mall_order_lines INDEXED BY mall_order_lines_user_status_created
+                 WHERE user_id = ? AND status = ? ${NEWEST})`;
   return ctx.db
-    .prepare(
-      `SELECT * FROM mall_order_lines WHERE user_id = ? AND status IN (${statuses.map(() => "?").join(", ")})
-       ORDER BY created_at DESC, id DESC LIMIT ${MAX_LIST}`,
-    )
-    .all(userId, ...statuses) as LineRow[];
+    .prepare(`SELECT * FROM (${statuses.map(() => one).join(" UNION ALL ")}) ${NEWEST}`)
+    .all(...statuses.flatMap((status) => [userId, status])) as LineRow[];
 }
 
 /** The paid gateway record that covered a line, when the gateway has one. */

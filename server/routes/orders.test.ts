@@ -182,6 +182,36 @@ describe("laundry orders", () => {
     expect((await save(me, { appointmentTime: "2020-01-01 09:00:00" })).code).not.toBe(200);
   });
 
+  it("pages a long list newest first, orders made in the same millisecond by number, each once", async () => {
+    const me = s.userToken("13700000018");
+    const other = s.userToken("13700000019");
+    const add = s.ctx.db.prepare(
+      `INSERT INTO laundry_orders (id, user_id, status, total_fen, actual_pay_fen, pay_timeout, created_at)
+       VALUES (?, ?, ?, 100, 100, ?, ?)`,
+    );
+    // Three orders to a millisecond, made out of order; a stranger's orders in between.
+    const mine: Array<{ id: string; at: number; status: string }> = [];
+    for (const n of [7, 2, 9, 4, 1, 8, 3, 6, 5, 0, 12, 10, 11, 14, 13, 17, 15, 16, 19, 18, 20, 22, 21, 23, 24]) {
+      const at = s.clock.now - 10_000_000 + Math.floor(n / 3);
+      const status = n % 4 === 0 ? "1" : "2";
+      add.run(`VL${String(n).padStart(4, "0")}`, me.userId, status, at + 900_000, at);
+      add.run(`VX${String(n).padStart(4, "0")}`, other.userId, "1", at + 900_000, at);
+      mine.push({ id: `VL${String(n).padStart(4, "0")}`, at, status });
+    }
+    const newest = (rows: typeof mine) => [...rows].sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : -1)).map((o) => o.id);
+    const pages = async (status: number) => {
+      const seen: string[] = [];
+      for (let p = 1; p <= 4; p++) {
+        const { data } = await list(me, status, p);
+        expect(data.total).toBe(status === 0 ? mine.length : mine.filter((o) => o.status === "1").length);
+        seen.push(...data.list.map((o: any) => o.orderId));
+      }
+      return seen;
+    };
+    expect(await pages(0)).toEqual(newest(mine));
+    expect(await pages(2)).toEqual(newest(mine.filter((o) => o.status === "1")));
+  });
+
   it("pages the list and filters it by tab", async () => {
     const me = s.userToken("13700000008");
     for (let i = 0; i < 11; i++) {

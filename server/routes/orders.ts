@@ -379,11 +379,21 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
         limit: pageSize,
         offset: (pageNum - 1) * pageSize,
       };
-      const sql = `FROM laundry_orders o WHERE ${where.join(" AND ")}`;
+      // A tab reads its own statuses off their index; the whole list walks the user's orders in order.
+      const index = status === 0 ? "laundry_orders_user_created" : "laundry_orders_user_status";
+      const filter = `WHERE ${where.join(" AND ")}`;
+      const sql = `FROM laundry_orders o INDEXED BY ${index} ${filter}`;
+      // The page is found in the index alone; only its own rows are read from the table.
       const rows = ctx.db
-        .prepare(`SELECT o.* ${sql} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+        .prepare(
+          `SELECT o.* FROM (SELECT o.rowid AS at ${sql} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset) p
+           JOIN laundry_orders o ON o.rowid = p.at ORDER BY o.created_at DESC, o.id DESC`,
+        )
         .all(params) as OrderRow[];
-      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total ${sql}`).get(params) as { total: number };
+      // Counted on the narrowest index that answers it.
+      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM laundry_orders o ${filter}`).get(params) as {
+        total: number;
+      };
       return ok({ list: rows.map((o) => listEntry(ctx, o)), total, pageNum, pageSize });
     }),
   );

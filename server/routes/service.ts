@@ -3,10 +3,9 @@ import { registerArt } from "../art";
 import { requireUser } from "../auth";
 import { withinCap } from "../caps";
 import type { ServerContext } from "../context";
-import { tx } from "../db";
 import { ok, Refusal, refusal } from "../envelope";
 import { DAY_MS } from "../orders/time";
-import { action, type Fields, fieldsOf } from "../route";
+import { action, type Fields, fieldsOf, retryingTx } from "../route";
 import { ownPictures } from "../upload";
 import { int, PHONE_RULE, text } from "../validate";
 import { listCode } from "./orders";
@@ -167,7 +166,7 @@ function ratedOrder(ctx: ServerContext, userId: number, payId: string): string {
 function bareAction(ctx: ServerContext, work: (req: FastifyRequest, fields: Fields) => unknown) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     try {
-      const body = tx(ctx.db, () => work(req, fieldsOf(req)));
+      const body = retryingTx(ctx, () => work(req, fieldsOf(req)));
       return reply.type("application/json").send(JSON.stringify(body));
     } catch (e) {
       if (e instanceof Refusal) return e.envelope;

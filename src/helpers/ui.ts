@@ -1,5 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from "vant";
-import "vant/es/toast/style";
 import { isRefused } from "@/envelope";
 import { navigateBack, navigateTo, redirectTo } from "@/kit/navigator";
 import { getPlatform } from "@/platform";
@@ -38,18 +36,34 @@ export function toastFailure(res?: unknown, opts: { quietRefusal?: boolean } = {
 /** A toast is a spoken status, not a dialog: Vant's popup passes these on to its element. */
 export const STATUS = { role: "status", "aria-live": "polite" } as Record<string, string>;
 
+type ToastKit = typeof import("./toastKit");
+let toastKit: ToastKit | undefined;
+let toastLoad: Promise<ToastKit> | undefined;
+
+/** Loads the toast's code once; calls made meanwhile run in their order once it is in. */
+export function loadToasts(): Promise<ToastKit> {
+  toastLoad ??= import("./toastKit").then((kit) => (toastKit = kit));
+  return toastLoad;
+}
+
+function withToasts(use: (kit: ToastKit) => void): void {
+  if (toastKit) use(toastKit);
+  else void loadToasts().then(use);
+}
+
 /** A 2-second toast without icon; never an empty one. */
 export function toast(text: unknown): void {
-  showToast({ message: messageOf(text), duration: 2000, type: "text", forbidClick: false, ...STATUS });
+  const message = messageOf(text);
+  withToasts((kit) => kit.showToast({ message, duration: 2000, type: "text", forbidClick: false, ...STATUS }));
 }
 
 /** The loading indicator with a mask ("加载中" unless told otherwise). */
 export function showLoading(text = "加载中"): void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS });
+  withToasts((kit) => kit.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS }));
 }
 
 export function hideLoading(): void {
-  closeToast();
+  withToasts((kit) => kit.closeToast());
 }
 
 /** Pushes a page. A path outside the page list is reported on the console, never thrown at the caller. */

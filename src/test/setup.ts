@@ -1,9 +1,13 @@
 import { closeToast } from "vant";
-import { afterEach, vi } from "vitest";
+import { afterEach, beforeAll, vi } from "vitest";
 import { forgetExtensions } from "@/extensions";
+import { loadToasts } from "@/helpers/ui";
 import { stopNavigator } from "@/kit/navigator";
 import { resetSession } from "@/store";
 import { unmountApps } from "./app";
+
+// The app fetches the toast's code once its first screen is up; pages under test start after that.
+beforeAll(() => loadToasts());
 
 afterEach(() => {
   vi.restoreAllMocks();

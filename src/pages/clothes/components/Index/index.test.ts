@@ -86,6 +86,28 @@ describe("home tab", () => {
     expect(home(app).querySelectorAll(".washimg__item").length).toBeGreaterThanOrEqual(6);
   });
 
+  it("renders the blocks below the first screen only after a frame has painted, one group a frame", async () => {
+    // Frames run when the test says: each step runs the callbacks queued for the next frame.
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => queued.push(cb));
+    const frame = async () => {
+      for (const cb of queued.splice(0)) cb(performance.now());
+      await app.settle();
+    };
+    const app = await startApp({ platform: homePlatform() });
+    const shown = () => [".swipers", ".share__card"].map((sel) => home(app).querySelector(sel) !== null);
+    expect(home(app).querySelector(".washimg__item")).toBeTruthy();
+    expect(shown()).toEqual([false, false]);
+    await frame();
+    expect(shown()).toEqual([false, false]);
+    await frame();
+    expect(shown()).toEqual([true, false]);
+    await frame();
+    expect(shown()).toEqual([true, false]);
+    await frame();
+    expect(shown()).toEqual([true, true]);
+  });
+
   it.each([
     ["no answer", () => Promise.reject(new Error("down"))],
     ["a refusal", () => ({ code: 500, msg: "服务繁忙" })],
