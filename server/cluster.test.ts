@@ -79,6 +79,9 @@ describe("the stand-in in several processes", () => {
         PORT: String(port),
         DATA_DIR: dataDir,
         SMS_DELIVERY_HOOK: `http://127.0.0.1:${hookPort}/sms`,
+        // Production starts only with its hash keys given from outside the data.
+        CARD_HASH_KEY: "c".repeat(64),
+        PHONE_HASH_KEY: "p".repeat(64),
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
