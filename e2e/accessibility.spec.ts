@@ -1,20 +1,11 @@
 // Every registered page, opened by a logged-in customer in both forms, passes the accessibility check
 // without a serious or critical finding.
-import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, type Kit, test } from "./fixtures";
+import { registeredPages } from "./registeredPages";
 
-/** The page paths of the app's registry, read from its source (it is built for the browser). */
-function registeredPages(): string[] {
-  const source = readFileSync(new URL("../src/kit/registry.ts", import.meta.url), "utf8");
-  const list = source.slice(source.indexOf("PAGE_PATHS"), source.indexOf("];"));
-  const wash = /const WASH = "([^"]+)"/.exec(source)?.[1] ?? "";
-  const paths = [...list.matchAll(/"(pages\/[^"]+)"|`\$\{WASH\}([^`]+)`/g)].map((m) => m[1] ?? wash + m[2]);
-  return ["pages/clothes/index", ...paths];
-}
-
-const PAGES = [...new Set(registeredPages())];
+const PAGES = registeredPages();
 
 async function logIn(page: Page, kit: Kit, form: "android" | "weixin"): Promise<void> {
   const phone = kit.phone();

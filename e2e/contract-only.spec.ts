@@ -2,12 +2,13 @@
 // answers as a Java backend's unknown route (HTTP 404 in one half, HTTP 200 with code 500 in the other),
 // and the laundry order answers carry only their promised fields.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { freePort } from "../scripts/freePort.mjs";
 import { test as base, expect, type Kit } from "./fixtures";
+import { registeredPages } from "./registeredPages";
 
 type UnknownForm = "404" | "500";
 
@@ -88,14 +89,6 @@ const test = base.extend<
 test.describe.configure({ mode: "parallel" });
 
 const toast = (page: Page) => page.locator(".van-toast--text:visible");
-
-function registeredPages(): string[] {
-  const source = readFileSync(new URL("../src/kit/registry.ts", import.meta.url), "utf8");
-  const list = source.slice(source.indexOf("PAGE_PATHS"), source.indexOf("];"));
-  const wash = /const WASH = "([^"]+)"/.exec(source)?.[1] ?? "";
-  const paths = [...list.matchAll(/"(pages\/[^"]+)"|`\$\{WASH\}([^`]+)`/g)].map((m) => m[1] ?? wash + m[2]);
-  return [...new Set(["pages/clothes/index", ...paths])];
-}
 
 /** From the frame: one shirt into the basket, "选好了", then a slot and the default address. */
 async function shirtToConfirmation(page: Page, kit: Kit): Promise<void> {

@@ -4,17 +4,9 @@
 // title cut short, no text under the capsule, no two texts over each other (a text showing through a
 // see-through bar counts), no text under 11 px (where sizes are not enlarged on purpose). Measured in
 // the page, not pixel-diffed; each finding keeps a screenshot in the test's output folder.
-import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, type Form, type Kit, test } from "./fixtures";
-
-function registeredPages(): string[] {
-  const source = readFileSync(new URL("../src/kit/registry.ts", import.meta.url), "utf8");
-  const list = source.slice(source.indexOf("PAGE_PATHS"), source.indexOf("];"));
-  const wash = /const WASH = "([^"]+)"/.exec(source)?.[1] ?? "";
-  const paths = [...list.matchAll(/"(pages\/[^"]+)"|`\$\{WASH\}([^`]+)`/g)].map((m) => m[1] ?? wash + m[2]);
-  return [...new Set(["pages/clothes/index", ...paths])];
-}
+import { registeredPages } from "./registeredPages";
 
 // Besides each page as a link opens it bare, the states a customer reaches with content.
 const WITH_CONTENT = [
