@@ -245,3 +245,34 @@ test("an ok the backend does not confirm (a forged answer) shows 支付确认中
   await expect(kit.top()).toContainText("支付成功");
   expect((await kit.payments(phone))[0]).toMatchObject({ status: "paid" });
 });
+
+test("the web app loaded again while a call is out: the page it was made from, and the step said not done", async ({
+  page,
+  request,
+  kit,
+}) => {
+  const wx = shell(page, request);
+  await kit.logIn("weixin");
+  await kit.openPage("pages/pages_proFir/promoter/index");
+  await expect(page.locator("#myCanvas")).toHaveAttribute("data-ready", "true");
+  await page.getByRole("button", { name: "保存图片" }).click();
+  const save = await wx.next("album");
+
+  // The host's answer comes as a full load of the web app (its address was not the one the host set).
+  await page.evaluate(
+    (hash) => history.replaceState(null, "", `${location.pathname}${location.search}#${hash}`),
+    resultHash({
+      id: save.id,
+      ok: true,
+      value: { album: "granted" },
+    }),
+  );
+  await page.reload();
+  await expect(page).toHaveURL(/#\/pages\/pages_proFir\/promoter\/index$/);
+  await expect(page.locator(".van-toast:visible")).toHaveText("图片未保存到相册，请重试");
+  await expect(page.getByText("已保存到本地相册，请打开相册查看")).toHaveCount(0);
+  // The record went with it: a further load opens the page without a word.
+  await page.reload();
+  await expect(page.locator("#myCanvas")).toHaveAttribute("data-ready", "true");
+  await expect(page.locator(".van-toast:visible")).toHaveCount(0);
+});

@@ -1,6 +1,9 @@
 import { globalData } from "@/globalData";
+import { loadToasts, STATUS } from "@/helpers/ui";
+import { firstPageReady } from "@/kit/navigator";
 import { getPlatform } from "@/platform";
 import { platformName } from "@/platform/name";
+import { sessionStore, settleLeftCall } from "@/platform/pendingCall";
 import { login } from "@/store";
 
 let restoring: Promise<void> | null = null;
@@ -10,8 +13,31 @@ export function loginRestored(): Promise<void> {
   return restoring ?? Promise.resolve();
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The splash covers every toast: the message waits until it is gone (a few seconds at most).
+async function splashGone(): Promise<void> {
+  for (let i = 0; i < 100 && document.getElementById("splash"); i += 1) await sleep(50);
+}
+
+/**
+ * A call to the mini-program shell that the last load left out has failed: its page opens instead of
+ * the entry page, and once it is on screen the customer reads that the step did not complete.
+ */
+export function settleLeftShellCall(): Promise<void> {
+  const store = sessionStore();
+  const message = store ? settleLeftCall(store, window) : null;
+  if (!message) return Promise.resolve();
+  return firstPageReady
+    .then(splashGone)
+    .then(loadToasts)
+    .then((kit) => void kit.showToast({ message, duration: 3000, type: "text", forbidClick: false, ...STATUS }));
+}
+
 /** Hands a saved login back to the session; runs asynchronously. */
 export function restoreLogin(): Promise<void> {
+  // Runs at creation, before the first page is chosen from the address.
+  void settleLeftShellCall();
   restoring = getPlatform()
     .storage.get("userInfo")
     .then((saved) => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readCall, resultHash } from "../../miniprogram/protocol";
 import { createBridge, STALL_MS } from "./bridgeCalls";
+import { type CallRecord, callRecords, readRecord } from "./pendingCall";
 
 /** A page in the shell's web-view: the shell's answer arrives as a new hash, which adds a history entry. */
 function webView() {
@@ -214,5 +215,72 @@ describe("calls to the shell's native pages", () => {
     void bridge.call("login").catch(() => undefined);
     await settle();
     expect(view.lastCall()).toMatchObject({ base: "https://app.example/", page: "/pages/clothes/index" });
+  });
+});
+
+describe("the record a call leaves while it is out", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A session store that also shows what it held when each page was opened. */
+  function recorded(view: ReturnType<typeof webView>) {
+    const data = new Map<string, string>();
+    const store = {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+      removeItem: (k: string) => void data.delete(k),
+    };
+    const atOpen: Array<CallRecord | null> = [];
+    const open = vi.fn(async (address: string) => {
+      atOpen.push(readRecord(store));
+      await view.open(address);
+    });
+    return { store, atOpen, open, bridge: createBridge(open, view.win, callRecords(store)) };
+  }
+
+  it("is kept before the native page opens, with the kind and the page, and goes once the answer settles the call", async () => {
+    const view = webView();
+    const { store, atOpen, bridge } = recorded(view);
+    const paying = bridge.call("pay", { payment: { package: "p-1" } });
+    await settle();
+    const call = view.lastCall();
+    expect(atOpen[0]).toMatchObject({ id: call?.id, kind: "pay", page: "/pages/clothes/index" });
+    view.arrive(resultHash({ id: call?.id ?? "", ok: false, errMsg: "requestPayment:fail cancel" }));
+    await expect(paying).rejects.toEqual({ errMsg: "requestPayment:fail cancel" });
+    expect(readRecord(store)).toBeNull();
+  });
+
+  it.each([
+    ["a page the shell cannot open", true],
+    ["a stalled call", false],
+  ])("goes when %s fails", async (_name, refused) => {
+    vi.useFakeTimers();
+    const view = webView();
+    if (refused) view.open.mockRejectedValueOnce({ errMsg: "navigateTo:fail page not found" });
+    const { store, atOpen, bridge } = recorded(view);
+    const album = bridge.call("album", {}).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(STALL_MS);
+    await expect(album).resolves.toHaveProperty("errMsg");
+    expect(atOpen[0]).toMatchObject({ kind: "album" });
+    expect(readRecord(store)).toBeNull();
+  });
+
+  it("of the call out now is not dropped by an earlier call settling late", async () => {
+    const full = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+    const records = callRecords({ getItem: full, setItem: full, removeItem: full });
+    const data = new Map<string, string>();
+    const store = {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+      removeItem: (k: string) => void data.delete(k),
+    };
+    const kept = callRecords(store);
+    kept.keep({ id: "b-2", kind: "login" });
+    kept.drop("a-1");
+    expect(readRecord(store)).toMatchObject({ id: "b-2" });
+    // A store that throws (full, or kept from the page) loses the record but never the call.
+    expect(() => records.keep({ id: "x", kind: "pay" })).not.toThrow();
+    expect(() => records.drop("x")).not.toThrow();
   });
 });

@@ -2,6 +2,7 @@
 // the result that page puts into this page's hash. One call at a time; each settles exactly once, and
 // none waits for ever: a native page that never opens fails its call.
 import { type BridgeKind, baseOf, callAddress, readResultHash } from "../../miniprogram/protocol";
+import type { CallRecords } from "./pendingCall";
 import type { FailRecord } from "./types";
 
 const BACK_WAIT_MS = 1000;
@@ -34,7 +35,8 @@ export interface Bridge {
   call(kind: BridgeKind, args?: Record<string, unknown>): Promise<unknown>;
 }
 
-export function createBridge(open: OpenPage, win: BridgeWindow): Bridge {
+/** `records` keeps each call on record while it is out, for a load that replaces this one. */
+export function createBridge(open: OpenPage, win: BridgeWindow, records?: CallRecords): Bridge {
   const pending = new Map<string, Pending>();
   let seq = 0;
   // The address the web app runs at, told to the shell with each call so that it answers into it.
@@ -99,12 +101,24 @@ export function createBridge(open: OpenPage, win: BridgeWindow): Bridge {
     const hash = win.location.hash.replace(/^#/, "");
     const page = hash.startsWith("/pages/") ? hash : undefined;
     return new Promise((resolve, reject) => {
+      // However the call settles, its record goes with it.
+      const settled = {
+        resolve(value: unknown) {
+          records?.drop(id);
+          resolve(value);
+        },
+        reject(reason: FailRecord) {
+          records?.drop(id);
+          reject(reason);
+        },
+      };
       const stall = stallTimer(id);
-      pending.set(id, { resolve, reject, href: win.location.href, state: win.history.state, length: win.history.length, stall });
+      pending.set(id, { ...settled, href: win.location.href, state: win.history.state, length: win.history.length, stall });
+      records?.keep({ id, kind, page });
       open(callAddress({ id, kind, args, base, page })).catch((e: { errMsg?: unknown } | undefined) => {
         clearTimeout(stall);
         if (!pending.delete(id)) return;
-        reject({ errMsg: String(e?.errMsg ?? "navigateTo:fail") });
+        settled.reject({ errMsg: String(e?.errMsg ?? "navigateTo:fail") });
       });
     });
   }

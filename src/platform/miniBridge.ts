@@ -3,6 +3,7 @@
 // Loaded only inside the shell; the rest comes from the browser's own services.
 import { isRefusal, type Picture, type PosterDrawing, type ShareMessage } from "../../miniprogram/protocol";
 import { type Bridge, createBridge } from "./bridgeCalls";
+import { callRecords, sessionStore } from "./pendingCall";
 import type { Simulated } from "./simulated";
 import type { FailRecord, PhoneGrant, ShareContent } from "./types";
 
@@ -70,7 +71,9 @@ export async function postShare(content: ShareContent | undefined): Promise<void
 
 let bridge: Bridge | null = null;
 const call = (...args: Parameters<Bridge["call"]>) => {
-  bridge ??= createBridge(openPage, window);
+  // The record lives as long as the web-view's session: a load that replaces this one finds it.
+  const store = sessionStore();
+  bridge ??= createBridge(openPage, window, store ? callRecords(store) : undefined);
   return bridge.call(...args);
 };
 
