@@ -20,6 +20,7 @@ import { fieldsOf } from "./route";
 import { domains } from "./routes";
 import { registerUploads } from "./upload";
 import { rememberEarlierNumbers } from "./users/people";
+import { sealPlainPhones } from "./users/phoneNumber";
 import { badTextIn, brokenQueryEscape } from "./validate";
 import { type HashKeys, randomKeys, takeKeysOutOfFile, useKeys } from "./wallet/keyed";
 import { registerWebPages } from "./web/pages";
@@ -299,6 +300,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   }
 
   useKeys(ctx.db, options.keys ?? randomKeys());
+  sealPlainPhones(ctx.db);
   seedOnce(ctx);
   rememberEarlierNumbers(ctx);
   takeKeysOutOfFile(ctx.db);
