@@ -80,7 +80,7 @@ describe("development routes", () => {
     const prod = await testStandIn({ dev: false });
     expect((await prod.app.inject({ method: "GET", url: "/dev/sms-outbox" })).statusCode).toBe(404);
     const dev = await testStandIn();
-    dev.ctx.db.prepare("INSERT INTO sms_outbox (phone, code, sent_at) VALUES ('13800001111', '222222', 2)").run();
+    dev.ctx.deliverSms("13800001111", "222222");
     const outbox = await dev.app.inject({ method: "GET", url: "/dev/sms-outbox" });
     expect(JSON.parse(outbox.body)).toEqual({ "13800001111": "222222" });
   });

@@ -29,7 +29,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
   });
 
   app.get("/dev/sms-outbox", async () => {
-    const rows = ctx.db.prepare("SELECT phone, code FROM sms_outbox").all() as Array<{ phone: string; code: string }>;
+    const rows = ctx.db.prepare("SELECT user_phone(phone_sealed, NULL) AS phone, code FROM sms_outbox").all() as Array<{
+      phone: string;
+      code: string;
+    }>;
     return Object.fromEntries(rows.map((r) => [r.phone, r.code]));
   });
 

@@ -299,7 +299,11 @@ describe("a minted coupon chain", () => {
   async function smsLogin(phone: string, couponId: number | string, remoteAddress = "203.0.113.1") {
     s.clock.now += SMS_RESEND_MS;
     await sendCode(phone, remoteAddress);
-    const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string }).code;
+    const code = (
+      s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, phone)) as {
+        code: string;
+      }
+    ).code;
     return login({ phone, phoneCode: code, couponId: String(couponId) }, remoteAddress);
   }
   const held = (userId: number) =>
@@ -393,7 +397,11 @@ describe("referral farming", () => {
       expect((await sendCode(farmer, from)).code).toBe(200);
       const code = sent
         ? (sent.at(-1)?.code ?? "")
-        : (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(farmer) as { code: string }).code;
+        : (
+            s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, farmer)) as {
+              code: string;
+            }
+          ).code;
       const invited = {
         phone: farmer,
         phoneCode: code,
@@ -426,7 +434,11 @@ describe("referral farming", () => {
     s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
     s.clock.now += SMS_RESEND_MS;
     await sendCode("13900000512");
-    const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const code = (
+      s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, "13900000512")) as {
+        code: string;
+      }
+    ).code;
     const first = await login({ phone: "13900000512", phoneCode: code });
     await s.post2("/user/app/deregister", {}, first.data.token);
     // An older database: the number's account exists, but nothing remembers it yet; a deregistered
@@ -442,7 +454,11 @@ describe("referral farming", () => {
       `deregistered:${first.data.userId}`,
     );
     await sendCode("13900000512");
-    const again = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const again = (
+      s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, "13900000512")) as {
+        code: string;
+      }
+    ).code;
     const second = await login({ phone: "13900000512", phoneCode: again, appUserId: "T13700000503" });
     expect(second.data.userId).not.toBe(first.data.userId);
     expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM promotion_cashback WHERE user_id = ?").get(promoter.userId)).toEqual({

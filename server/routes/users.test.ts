@@ -15,7 +15,9 @@ beforeEach(async () => {
 afterEach(() => s.app.close());
 
 function latestCode(phone: string): string {
-  const row = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string } | undefined;
+  const row = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, phone)) as
+    | { code: string }
+    | undefined;
   if (!row) throw new Error(`no code for ${phone}`);
   return row.code;
 }
@@ -68,7 +70,7 @@ describe("SMS codes", () => {
     await s.post2("/user/app/verCode", { phone: "13912345678" });
     const first = latestCode("13912345678");
     s.clock.now += SMS_RESEND_MS - 1000;
-    s.ctx.db.prepare("UPDATE sms_outbox SET code = 'gone' WHERE phone = ?").run("13912345678");
+    s.ctx.db.prepare("UPDATE sms_outbox SET code = 'gone' WHERE phone_hash = ?").run(phoneLookupHash(s.ctx.db, "13912345678"));
     expect(await s.post2("/user/app/verCode", { phone: "13912345678" })).toMatchObject({ code: 200, msg: "验证码已发送" });
     const outbox = await s.app.inject({ method: "GET", url: "/dev/sms-outbox" }).then((r) => r.json());
     expect(outbox["13912345678"]).toBe(first);

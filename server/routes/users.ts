@@ -572,7 +572,7 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
         .run(`deregistered:${user.id}`, user.id);
       // Nor do its codes keep it.
       ctx.db.prepare("DELETE FROM sms_codes WHERE phone_hash = ?").run(phoneLookupHash(ctx.db, user.phone));
-      ctx.db.prepare("DELETE FROM sms_outbox WHERE phone = ?").run(user.phone);
+      ctx.db.prepare("DELETE FROM sms_outbox WHERE phone_hash = ?").run(phoneLookupHash(ctx.db, user.phone));
       return ok(null, "注销成功");
     }),
   );

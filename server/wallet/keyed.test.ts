@@ -51,6 +51,7 @@ describe("the hash keys at start", () => {
 const PHONE = "13698765432";
 const CARD = luhnCard("6228480719365247", 19);
 const GONE = "13911116677";
+const LIVE = "13722223333";
 
 /** Everything in a database file as text: its bytes, and every text value of every table. */
 function fileContents(file: string): { bytes: string; texts: string[] } {
@@ -109,10 +110,22 @@ describe.each([
   ["development", true],
   ["production", false],
 ])("a copied database file, in %s mode", (_mode, dev) => {
-  it("gives back no ID, card or phone number of a bound card, nor a deregistered account's number", async () => {
+  it("gives back no ID, card or phone number of a bound card, no live account's number, nor a deregistered account's", async () => {
     const file = join(scratchDir(), "kovantu.sqlite");
     await closed(file, dev, given, async (s) => {
       const me = s.userToken("13900000777");
+      // A live account that asked for a code (in development's outbox) and logged in with it.
+      await s.post2("/user/app/verCode", { phone: LIVE });
+      if (dev) {
+        const code = (await s.app.inject({ method: "GET", url: "/dev/sms-outbox" })).json()[LIVE];
+        expect((await s.post2("/user/app/login", { phone: LIVE, phoneCode: code, userType: 1 })).code).toBe(200);
+        await s.post2("/user/app/verCode", { phone: LIVE });
+      } else {
+        s.userToken(LIVE);
+      }
+      for (const number of [LIVE, "13900000777"]) {
+        s.ctx.db.prepare("UPDATE users SET invite_code = ? WHERE id = ?").run(`L${number.slice(-5)}`, s.userToken(number).userId);
+      }
       const form = await identityForm(s, me, { reservedMobilePhone: PHONE, bankCard: CARD });
       expect((await s.post2("/user/userInfo/addBankCard", cardFields(form), me.token)).code).toBe(200);
       const gone = s.userToken(GONE);
@@ -122,7 +135,9 @@ describe.each([
       await s.post2("/user/app/verCode", { phone: GONE });
       expect((await s.post2("/user/app/deregister", {}, gone.token)).code).toBe(200);
     });
-    expect(whatTheFileGivesAway(file, { id: ID_NUMBER, card: CARD, phone: PHONE, deregistered: GONE })).toEqual([]);
+    expect(
+      whatTheFileGivesAway(file, { id: ID_NUMBER, card: CARD, phone: PHONE, live: LIVE, own: "13900000777", deregistered: GONE }),
+    ).toEqual([]);
   });
 
   it("from an earlier release, which kept its keys in the file, gives back nothing once upgraded", async () => {
