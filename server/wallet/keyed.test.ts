@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { databaseFrom, removeScratch, scratchDir } from "../db/fixtures/load";
 import { testStandIn } from "../test/standin";
 import { isFirstAccount } from "../users/people";
+import { phoneOf, userIdByPhone } from "../users/phoneNumber";
+import { hashSmsCode } from "../users/sms";
 import { type HashKeys, KeySetupError, loadKeys, randomKeys } from "./keyed";
 import { cardFields, ID_NUMBER, identityForm, luhnCard } from "./testing";
 
@@ -138,6 +140,56 @@ describe.each([
     expect(
       whatTheFileGivesAway(file, { id: ID_NUMBER, card: CARD, phone: PHONE, live: LIVE, own: "13900000777", deregistered: GONE }),
     ).toEqual([]);
+  });
+
+  it("from a release that kept numbers in the clear: seals them once, and finds every account by its number", async () => {
+    const file = databaseFrom("pre-ledger");
+    const old = new Database(file);
+    const accounts = old.prepare("SELECT id, phone FROM users WHERE phone NOT LIKE 'deregistered:%' ORDER BY id").all() as Array<{
+      id: number;
+      phone: string;
+    }>;
+    // A code asked for just before the upgrade, kept by its number.
+    const asker = accounts[1];
+    old
+      .prepare("INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)")
+      .run(asker.phone, hashSmsCode(asker.phone, "246810"), Date.UTC(2026, 11, 23, 1, 58));
+    // Contact numbers typed on addresses and orders stay as typed (they are shown back and edited): here
+    // the demo's are another number, so that what is looked for is the accounts' own.
+    for (const t of old
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('users', 'sms_codes')")
+      .pluck()
+      .all()) {
+      for (const c of old.prepare(`SELECT name FROM pragma_table_info('${t}') WHERE type = 'TEXT'`).pluck().all()) {
+        for (const a of accounts) old.prepare(`UPDATE "${t}" SET "${c}" = replace("${c}", ?, '13000000000')`).run(a.phone);
+      }
+    }
+    old.close();
+    const numbers = Object.fromEntries(accounts.map((a) => [`account ${a.id}`, a.phone]));
+    expect(accounts.length).toBeGreaterThan(2);
+    expect(whatTheFileGivesAway(file, numbers)).toContain(`account ${accounts[0].id} in the clear`);
+    let sealed: unknown[] = [];
+    await closed(file, dev, given, async (s) => {
+      for (const a of accounts) {
+        expect(userIdByPhone(s.ctx.db, a.phone)).toBe(a.id);
+        expect(phoneOf(s.ctx.db, a.id)).toBe(a.phone);
+      }
+      const login = await s.post2("/user/app/login", { phone: asker.phone, phoneCode: "246810", userType: 1 });
+      expect(login).toMatchObject({ code: 200, data: { userId: asker.id, userPhone: asker.phone } });
+      if (dev) {
+        const listed = (await s.app.inject({ method: "GET", url: `/dev/users?phone=${asker.phone.slice(-4)}` })).json();
+        expect(listed.map((u: { phone: string }) => u.phone)).toContain(asker.phone);
+      }
+      sealed = s.ctx.db.prepare("SELECT id, phone_hash, phone_sealed FROM users ORDER BY id").all();
+    });
+    expect(whatTheFileGivesAway(file, numbers)).toEqual([]);
+    const columns = new Database(file, { readonly: true });
+    expect(columns.prepare("SELECT name FROM pragma_table_info('users') WHERE name = 'phone'").all()).toEqual([]);
+    columns.close();
+    // Started again, nothing is sealed twice.
+    await closed(file, dev, given, async (s) => {
+      expect(s.ctx.db.prepare("SELECT id, phone_hash, phone_sealed FROM users ORDER BY id").all()).toEqual(sealed);
+    });
   });
 
   it("from an earlier release, which kept its keys in the file, gives back nothing once upgraded", async () => {
