@@ -38,18 +38,23 @@ export function userIdByPhone(db: DB, phone: string): number | null {
  * (`secure_delete`) and the write-ahead log folded in, so the file keeps no copy of them.
  */
 export function sealPlainPhones(db: DB): void {
-  const plain = db
-    .prepare("SELECT id, phone_hash AS phone FROM users WHERE phone_sealed IS NULL AND phone_hash NOT LIKE 'deregistered:%'")
-    .all() as Array<{ id: number; phone: string }>;
-  const codes = db.prepare("SELECT DISTINCT phone_hash AS phone FROM sms_codes WHERE length(phone_hash) <> 64").all() as Array<{
-    phone: string;
-  }>;
-  if (plain.length === 0 && codes.length === 0) return;
-  db.transaction(() => {
-    const update = db.prepare("UPDATE users SET phone_hash = @phone_hash, phone_sealed = @phone_sealed WHERE id = @id");
-    for (const u of plain) update.run({ id: u.id, ...sealPhone(db, u.phone) });
-    const rekey = db.prepare("UPDATE sms_codes SET phone_hash = ? WHERE phone_hash = ?");
-    for (const c of codes) rekey.run(phoneLookupHash(db, c.phone), c.phone);
-  })();
-  if (db.pragma("journal_mode", { simple: true }) === "wal") db.pragma("wal_checkpoint(TRUNCATE)");
+  // Read inside the write lock: another process starting on the same file may have sealed them already,
+  // and a hash sealed as if it were a number would lose the account's number.
+  const sealed = db
+    .transaction(() => {
+      const plain = db
+        .prepare("SELECT id, phone_hash AS phone FROM users WHERE phone_sealed IS NULL AND phone_hash NOT LIKE 'deregistered:%'")
+        .all() as Array<{ id: number; phone: string }>;
+      const codes = db
+        .prepare("SELECT DISTINCT phone_hash AS phone FROM sms_codes WHERE length(phone_hash) <> 64")
+        .pluck()
+        .all() as string[];
+      const update = db.prepare("UPDATE users SET phone_hash = @phone_hash, phone_sealed = @phone_sealed WHERE id = @id");
+      for (const u of plain) update.run({ id: u.id, ...sealPhone(db, u.phone) });
+      const rekey = db.prepare("UPDATE sms_codes SET phone_hash = ? WHERE phone_hash = ?");
+      for (const phone of codes) rekey.run(phoneLookupHash(db, phone), phone);
+      return plain.length + codes.length;
+    })
+    .immediate();
+  if (sealed > 0 && db.pragma("journal_mode", { simple: true }) === "wal") db.pragma("wal_checkpoint(TRUNCATE)");
 }
