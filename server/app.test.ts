@@ -4,6 +4,7 @@ import { ok } from "./envelope";
 import { issuePayment, MERCHANT_APP_ID, paymentsOf, verify } from "./pay";
 import { action } from "./route";
 import { STATIC_TOKEN, testStandIn } from "./test/standin";
+import { phoneOf, sealPhone, userIdByPhone } from "./users/phoneNumber";
 import { randomKeys } from "./wallet/keyed";
 
 async function withEcho() {
@@ -79,7 +80,7 @@ describe("development routes", () => {
     const prod = await testStandIn({ dev: false });
     expect((await prod.app.inject({ method: "GET", url: "/dev/sms-outbox" })).statusCode).toBe(404);
     const dev = await testStandIn();
-    dev.ctx.db.prepare("INSERT INTO sms_outbox (phone, code, sent_at) VALUES ('13800001111', '222222', 2)").run();
+    dev.ctx.deliverSms("13800001111", "222222");
     const outbox = await dev.app.inject({ method: "GET", url: "/dev/sms-outbox" });
     expect(JSON.parse(outbox.body)).toEqual({ "13800001111": "222222" });
   });
@@ -267,12 +268,15 @@ describe("the stand-in's data", () => {
       keys: randomKeys(),
     };
     const first = await buildStandIn(options);
-    first.ctx.db.prepare("INSERT INTO users (phone, invite_code, created_at) VALUES ('13800009999', 'X9', 1)").run();
+    const sealed = sealPhone(first.ctx.db, "13800009999");
+    first.ctx.db
+      .prepare("INSERT INTO users (phone_hash, phone_sealed, invite_code, created_at) VALUES (?, ?, 'X9', 1)")
+      .run(sealed.phone_hash, sealed.phone_sealed);
     const seededAt = first.ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
     await first.app.close();
     const second = await buildStandIn(options);
     expect(second.ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()).toEqual(seededAt);
-    expect(second.ctx.db.prepare("SELECT id FROM users WHERE phone = '13800009999'").get()).toBeTruthy();
+    expect(phoneOf(second.ctx.db, userIdByPhone(second.ctx.db, "13800009999") ?? 0)).toBe("13800009999");
     await second.app.close();
   });
 });

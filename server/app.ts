@@ -20,6 +20,7 @@ import { fieldsOf } from "./route";
 import { domains } from "./routes";
 import { registerUploads } from "./upload";
 import { rememberEarlierNumbers } from "./users/people";
+import { sealPhone, sealPlainPhones } from "./users/phoneNumber";
 import { badTextIn, brokenQueryEscape } from "./validate";
 import { type HashKeys, randomKeys, takeKeysOutOfFile, useKeys } from "./wallet/keyed";
 import { registerWebPages } from "./web/pages";
@@ -113,11 +114,12 @@ function seedOnce(ctx: ServerContext): void {
 function smsDelivery(ctx: ServerContext, app: FastifyInstance, hook: string | undefined): SmsDelivery {
   if (ctx.dev) {
     return (phone, code) => {
+      const sealed = sealPhone(ctx.db, phone);
       ctx.db
         .prepare(
-          "INSERT INTO sms_outbox (phone, code, sent_at) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at",
+          "INSERT INTO sms_outbox (phone_hash, phone_sealed, code, sent_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone_hash) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at",
         )
-        .run(phone, code, ctx.now());
+        .run(sealed.phone_hash, sealed.phone_sealed, code, ctx.now());
     };
   }
   // Answering "sent" for a code nobody can receive would be a failure shown as success.
@@ -299,6 +301,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   }
 
   useKeys(ctx.db, options.keys ?? randomKeys());
+  sealPlainPhones(ctx.db);
   seedOnce(ctx);
   rememberEarlierNumbers(ctx);
   takeKeysOutOfFile(ctx.db);

@@ -31,7 +31,7 @@ export function issueToken(db: DB, userId: number, now: number): string {
 export function userForToken(db: DB, token: string, now: number): SessionUser | null {
   const row = db
     .prepare(
-      `SELECT u.id, u.phone, u.user_type FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT u.id, user_phone(u.phone_sealed, u.phone_hash) AS phone, u.user_type FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.revoked = 0 AND t.expires_at > ? AND u.status = 'active'`,
     )
     .get(hashToken(token), now) as SessionUser | undefined;

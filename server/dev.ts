@@ -4,13 +4,15 @@ import { registerConsole } from "./console";
 import type { ServerContext } from "./context";
 import { refusal } from "./envelope";
 import { action } from "./route";
+import { userIdByPhone as accountOf } from "./users/phoneNumber";
 import { phone } from "./validate";
+import { phoneLookupHash } from "./wallet/keyed";
 
 /** Looks a user up by phone number for an operator action. */
 export function userIdByPhone(ctx: ServerContext, fields: Record<string, unknown>): number {
-  const row = ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone(fields)) as { id: number } | undefined;
-  if (!row) throw refusal("用户不存在", 404);
-  return row.id;
+  const id = accountOf(ctx.db, phone(fields));
+  if (id === null) throw refusal("用户不存在", 404);
+  return id;
 }
 
 /** Where the built operator console is looked for (`npm run build:console`). */
@@ -27,7 +29,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
   });
 
   app.get("/dev/sms-outbox", async () => {
-    const rows = ctx.db.prepare("SELECT phone, code FROM sms_outbox").all() as Array<{ phone: string; code: string }>;
+    const rows = ctx.db.prepare("SELECT user_phone(phone_sealed, NULL) AS phone, code FROM sms_outbox").all() as Array<{
+      phone: string;
+      code: string;
+    }>;
     return Object.fromEntries(rows.map((r) => [r.phone, r.code]));
   });
 
@@ -37,9 +42,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const rows = ctx.db
       .prepare(
         `SELECT p.kind, p.ref_id AS refId, p.amount_fen AS amountFen, p.status, p.cancel_count AS cancelCount, p.form
-         FROM payments p JOIN users u ON u.id = p.user_id WHERE u.phone = ? ORDER BY p.created_at DESC, p.rowid DESC`,
+         FROM payments p JOIN users u ON u.id = p.user_id WHERE u.phone_hash = ? ORDER BY p.created_at DESC, p.rowid DESC`,
       )
-      .all(number);
+      .all(phoneLookupHash(ctx.db, number));
     reply.type("application/json");
     return rows;
   });

@@ -37,12 +37,12 @@ export function list(app: FastifyInstance, url: string, read: (phone: string) =>
 export function registerConsoleLists(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   // instr(phone, '') is 1, so an empty filter keeps every row.
-  const byPhone = "instr(u.phone, @phone) > 0";
+  const byPhone = "instr(user_phone(u.phone_sealed, u.phone_hash), @phone) > 0";
 
   list(app, "/dev/users", (phone) => {
     const rows = db
       .prepare(
-        `SELECT u.id, u.phone, u.user_name AS userName, u.status, u.vip, u.vip2, u.vip3, u.balance_fen, u.created_at,
+        `SELECT u.id, user_phone(u.phone_sealed, u.phone_hash) AS phone, u.user_name AS userName, u.status, u.vip, u.vip2, u.vip3, u.balance_fen, u.created_at,
            m.gold_until,
            (SELECT COUNT(*) FROM coop_cards c WHERE c.user_id = u.id) AS coopCards,
            (SELECT COUNT(*) FROM lottery_chances l WHERE l.user_id = u.id AND l.used = 0) AS drawChances,
@@ -73,7 +73,7 @@ export function registerConsoleLists(app: FastifyInstance, ctx: ServerContext): 
   list(app, "/dev/laundry-orders", (phone) => {
     const rows = db
       .prepare(
-        `SELECT o.id, u.phone, o.status, o.total_fen, o.actual_pay_fen, o.appointment_time_str, o.paid_at, o.rider_name,
+        `SELECT o.id, user_phone(u.phone_sealed, u.phone_hash) AS phone, o.status, o.total_fen, o.actual_pay_fen, o.appointment_time_str, o.paid_at, o.rider_name,
            o.created_at, (SELECT COUNT(*) FROM price_differences d WHERE d.order_id = o.id AND d.status = 'open') AS openDifferences
          FROM laundry_orders o JOIN users u ON u.id = o.user_id
          WHERE ${byPhone} ORDER BY o.created_at DESC, o.id DESC LIMIT ${LIST_LIMIT}`,
@@ -93,7 +93,7 @@ export function registerConsoleLists(app: FastifyInstance, ctx: ServerContext): 
     }));
   });
 
-  const lineColumns = `l.order_id, l.goods_id, u.phone, l.shops_name, l.goods_title, l.buy_num, l.total_fen, l.status,
+  const lineColumns = `l.order_id, l.goods_id, user_phone(u.phone_sealed, u.phone_hash) AS phone, l.shops_name, l.goods_title, l.buy_num, l.total_fen, l.status,
     l.refund_status, l.refund_reason, l.refund_mode, l.refund_remark, l.refund_fen, l.refund_no, l.refund_refuse_reason,
     l.refund_applied_at, l.created_at`;
   const line = (r: Row) => ({
@@ -144,14 +144,14 @@ export function registerConsoleLists(app: FastifyInstance, ctx: ServerContext): 
   list(app, "/dev/withdrawals", (phone) => {
     const wallet = db
       .prepare(
-        `SELECT w.related_no, u.phone, w.amount_fen, w.status, w.created_at, w.settled_at, c.bank_name, c.card_masked
+        `SELECT w.related_no, user_phone(u.phone_sealed, u.phone_hash) AS phone, w.amount_fen, w.status, w.created_at, w.settled_at, c.bank_name, c.card_masked
          FROM withdrawals w JOIN users u ON u.id = w.user_id LEFT JOIN bank_cards c ON c.id = w.card_id
          WHERE ${byPhone} ORDER BY w.created_at DESC, w.id DESC LIMIT ${LIST_LIMIT}`,
       )
       .all({ phone }) as Row[];
     const promoter = db
       .prepare(
-        `SELECT w.id, u.phone, w.amount_fen, w.status, w.created_at, w.reviewed_at
+        `SELECT w.id, user_phone(u.phone_sealed, u.phone_hash) AS phone, w.amount_fen, w.status, w.created_at, w.reviewed_at
          FROM promoter_withdrawals w JOIN users u ON u.id = w.user_id
          WHERE ${byPhone} ORDER BY w.created_at DESC, w.id DESC LIMIT ${LIST_LIMIT}`,
       )
@@ -182,7 +182,7 @@ export function registerConsoleLists(app: FastifyInstance, ctx: ServerContext): 
     (
       db
         .prepare(
-          `SELECT p.prepay_id, u.phone, p.kind, p.ref_id, p.amount_fen, p.description, p.form, p.status, p.cancel_count,
+          `SELECT p.prepay_id, user_phone(u.phone_sealed, u.phone_hash) AS phone, p.kind, p.ref_id, p.amount_fen, p.description, p.form, p.status, p.cancel_count,
              p.created_at, p.paid_at
            FROM payments p JOIN users u ON u.id = p.user_id
            WHERE ${byPhone} ORDER BY p.created_at DESC, p.rowid DESC LIMIT ${LIST_LIMIT}`,

@@ -89,7 +89,9 @@ export function sendOrderNews(ctx: ServerContext, orderId: string, from: string,
   const event = newsOfMove(from, to);
   if (!event) return [];
   const order = ctx.db
-    .prepare("SELECT o.id, o.user_id AS userId, u.phone FROM laundry_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?")
+    .prepare(
+      "SELECT o.id, o.user_id AS userId, user_phone(u.phone_sealed, u.phone_hash) AS phone FROM laundry_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?",
+    )
     .get(orderId) as { id: string; userId: number; phone: string } | undefined;
   if (!order) return [];
   const notice = ctx.db.prepare("SELECT channel FROM order_notice WHERE order_id = ?").get(orderId) as
@@ -109,7 +111,7 @@ export function sendOrderNews(ctx: ServerContext, orderId: string, from: string,
       `INSERT INTO order_news (order_id, user_id, event, channel, template_id, phone, text, sent_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(orderId, order.userId, event, plan.send, templateId, plan.send === "sms" ? order.phone : "", text, ctx.now());
+    .run(orderId, order.userId, event, plan.send, templateId, "", text, ctx.now());
   const id = Number(row.lastInsertRowid);
   if (plan.send === "subscription") {
     ctx.db.prepare("UPDATE order_subscriptions SET used_by = ? WHERE id = ?").run(id, plan.acceptanceId);

@@ -3,6 +3,7 @@ import { tx } from "../db";
 import { databaseFrom, removeScratch } from "../db/fixtures/load";
 import { reviewWithdrawal } from "../promotion/withdrawals";
 import { type TestStandIn, testStandIn } from "../test/standin";
+import { phoneLookupHash } from "../wallet/keyed";
 import { bindCard, type Who } from "../wallet/testing";
 import { SMS_RESEND_MS } from "./users";
 
@@ -61,7 +62,9 @@ async function expectAgreement(who: Who): Promise<void> {
 async function newUserInvitedBy(code: string, phone: string): Promise<void> {
   s.clock.now += SMS_RESEND_MS;
   expect((await s.post2("/user/app/verCode", { phone })).code).toBe(200);
-  const sent = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string };
+  const sent = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, phone)) as {
+    code: string;
+  };
   const res = await s.post2("/user/app/login", { phone, phoneCode: sent.code, appUserId: code, couponId: "", userType: 1 });
   expect(res.code).toBe(200);
 }

@@ -19,7 +19,8 @@ import { redactUrl } from "../logger";
 import { addCashback } from "../promotion/withdrawals";
 import { codeTarget } from "../share-code";
 import { type TestStandIn, testStandIn } from "../test/standin";
-import { randomKeys } from "../wallet/keyed";
+import { userIdByPhone } from "../users/phoneNumber";
+import { phoneLookupHash, randomKeys } from "../wallet/keyed";
 import { bindCard, cardFields, identityForm } from "../wallet/testing";
 import { WX_CODE_LIFE_MS, WX_SESSION_LIFE_MS } from "../wxsim";
 import { SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
@@ -298,7 +299,11 @@ describe("a minted coupon chain", () => {
   async function smsLogin(phone: string, couponId: number | string, remoteAddress = "203.0.113.1") {
     s.clock.now += SMS_RESEND_MS;
     await sendCode(phone, remoteAddress);
-    const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string }).code;
+    const code = (
+      s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, phone)) as {
+        code: string;
+      }
+    ).code;
     return login({ phone, phoneCode: code, couponId: String(couponId) }, remoteAddress);
   }
   const held = (userId: number) =>
@@ -358,7 +363,7 @@ describe("a minted coupon chain", () => {
     for (let i = 0; i < 3; i++) answers.push(await smsLogin(`1390000031${i}`, id, "192.0.2.20"));
     expect(answers.map((a) => a.code)).toEqual([200, 200, WRONG_CODE]);
     expect(answers[2].msg).toBe("操作过于频繁，请稍后再试");
-    expect(s.ctx.db.prepare("SELECT 1 FROM users WHERE phone = '13900000312'").get()).toBeUndefined();
+    expect(userIdByPhone(s.ctx.db, "13900000312")).toBeNull();
     expect((await smsLogin("13900000310", "", "192.0.2.20")).code).toBe(200);
   });
 });
@@ -392,7 +397,11 @@ describe("referral farming", () => {
       expect((await sendCode(farmer, from)).code).toBe(200);
       const code = sent
         ? (sent.at(-1)?.code ?? "")
-        : (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(farmer) as { code: string }).code;
+        : (
+            s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, farmer)) as {
+              code: string;
+            }
+          ).code;
       const invited = {
         phone: farmer,
         phoneCode: code,
@@ -425,7 +434,11 @@ describe("referral farming", () => {
     s.ctx.db.prepare("UPDATE users SET vip3 = 1 WHERE id = ?").run(promoter.userId);
     s.clock.now += SMS_RESEND_MS;
     await sendCode("13900000512");
-    const code = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const code = (
+      s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, "13900000512")) as {
+        code: string;
+      }
+    ).code;
     const first = await login({ phone: "13900000512", phoneCode: code });
     await s.post2("/user/app/deregister", {}, first.data.token);
     // An older database: the number's account exists, but nothing remembers it yet; a deregistered
@@ -433,15 +446,19 @@ describe("referral farming", () => {
     s.ctx.db.prepare("DELETE FROM people").run();
     s.ctx.db.prepare("DELETE FROM meta WHERE key = 'people_remembered'").run();
     s.ctx.db
-      .prepare("UPDATE users SET phone = ? WHERE id = ?")
+      .prepare("UPDATE users SET phone_hash = ? WHERE id = ?")
       .run(`deregistered:${first.data.userId}:13900000512`, first.data.userId);
     await s.app.close();
     s = await testStandIn({ app: { dbFile, keys } });
-    expect(s.ctx.db.prepare("SELECT phone FROM users WHERE id = ?").pluck().get(first.data.userId)).toBe(
+    expect(s.ctx.db.prepare("SELECT phone_hash FROM users WHERE id = ?").pluck().get(first.data.userId)).toBe(
       `deregistered:${first.data.userId}`,
     );
     await sendCode("13900000512");
-    const again = (s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get("13900000512") as { code: string }).code;
+    const again = (
+      s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, "13900000512")) as {
+        code: string;
+      }
+    ).code;
     const second = await login({ phone: "13900000512", phoneCode: again, appUserId: "T13700000503" });
     expect(second.data.userId).not.toBe(first.data.userId);
     expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM promotion_cashback WHERE user_id = ?").get(promoter.userId)).toEqual({
@@ -1325,7 +1342,9 @@ describe("anonymous login codes", () => {
     for (let i = 0; i < 5; i++) await sendCode(`1390000090${i}`, `192.0.2.${i + 1}`);
     s.clock.now += SMS_CODE_LIFE_MS;
     await sendCode("13900000999");
-    expect(s.ctx.db.prepare("SELECT phone FROM sms_codes").all()).toEqual([{ phone: "13900000999" }]);
+    expect(s.ctx.db.prepare("SELECT phone_hash FROM sms_codes").pluck().all()).toEqual([
+      phoneLookupHash(s.ctx.db, "13900000999"),
+    ]);
     expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM sms_code_sealed").get()).toEqual({ n: 1 });
   });
 });

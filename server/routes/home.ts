@@ -90,7 +90,7 @@ const TICKER_SIZE = 10;
 function recentOrders(db: DB): TickerLine[] {
   const real = db
     .prepare(
-      `SELECT o.id, o.paid_at AS at, u.phone, u.user_avatar AS avatar,
+      `SELECT o.id, o.paid_at AS at, user_phone(u.phone_sealed, u.phone_hash) AS phone, u.user_avatar AS avatar,
               (SELECT group_concat(l.goods_name || ' x' || l.buy_num, '、') FROM laundry_order_lines l WHERE l.order_id = o.id) AS goods
        FROM laundry_orders o JOIN users u ON u.id = o.user_id
        WHERE o.paid_at IS NOT NULL ORDER BY o.paid_at DESC LIMIT ?`,

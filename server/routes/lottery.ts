@@ -303,7 +303,7 @@ export default function registerLotteryRoutes(app: FastifyInstance, ctx: ServerC
     action(ctx, () => {
       const rows = db
         .prepare(
-          `SELECT u.phone, d.prize_id FROM lottery_draws d JOIN users u ON u.id = d.user_id
+          `SELECT user_phone(u.phone_sealed, u.phone_hash) AS phone, d.prize_id FROM lottery_draws d JOIN users u ON u.id = d.user_id
            ORDER BY d.created_at DESC, d.id DESC LIMIT ?`,
         )
         .all(WINNERS_SHOWN) as Array<{ phone: string; prize_id: number }>;

@@ -42,9 +42,9 @@ export default function registerOrderNews(app: FastifyInstance, ctx: ServerConte
     (
       ctx.db
         .prepare(
-          `SELECT n.id, n.order_id AS orderId, u.phone, n.event, n.channel, n.template_id AS templateId, n.text, n.sent_at AS sentAt
+          `SELECT n.id, n.order_id AS orderId, user_phone(u.phone_sealed, u.phone_hash) AS phone, n.event, n.channel, n.template_id AS templateId, n.text, n.sent_at AS sentAt
            FROM order_news n JOIN users u ON u.id = n.user_id
-           WHERE instr(u.phone, @phone) > 0 ORDER BY n.id DESC LIMIT ${LIST_LIMIT}`,
+           WHERE instr(user_phone(u.phone_sealed, u.phone_hash), @phone) > 0 ORDER BY n.id DESC LIMIT ${LIST_LIMIT}`,
         )
         .all({ phone }) as Array<Record<string, unknown> & { sentAt: number }>
     ).map(({ sentAt, ...row }) => ({ ...row, sentAt: dateTimeText(sentAt) })),

@@ -300,11 +300,11 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
       const newest = (sql: string) => ctx.db.prepare(`SELECT * FROM (${sql}) ORDER BY created_at DESC, id DESC`).all();
       return {
         complaints: newest(
-          `SELECT c.id, u.phone AS userPhone, c.complaint_type AS complaintType, c.complaint_text AS complaintText,
+          `SELECT c.id, user_phone(u.phone_sealed, u.phone_hash) AS userPhone, c.complaint_type AS complaintType, c.complaint_text AS complaintText,
                   c.pictures AS complaintPic, c.phone AS complaintPhone, c.created_at FROM complaints c JOIN users u ON u.id = c.user_id`,
         ),
         ratings: newest(
-          `SELECT r.id, u.phone AS userPhone, r.order_id AS payId, r.serve_star AS serveStar, r.comment_star AS commentStar,
+          `SELECT r.id, user_phone(u.phone_sealed, u.phone_hash) AS userPhone, r.order_id AS payId, r.serve_star AS serveStar, r.comment_star AS commentStar,
                   r.clean_star AS cleanStar, r.comment_text AS commentText, r.pictures AS commentPic, r.created_at
            FROM service_ratings r JOIN users u ON u.id = r.user_id`,
         ),
@@ -313,7 +313,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
            FROM store_applications`,
         ),
         workOrders: newest(
-          "SELECT w.id, u.phone AS userPhone, w.name, w.phone, w.address, w.volume AS number, w.created_at FROM work_orders w JOIN users u ON u.id = w.user_id",
+          "SELECT w.id, user_phone(u.phone_sealed, u.phone_hash) AS userPhone, w.name, w.phone, w.address, w.volume AS number, w.created_at FROM work_orders w JOIN users u ON u.id = w.user_id",
         ),
       };
     });

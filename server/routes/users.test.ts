@@ -2,7 +2,9 @@ import { createDecipheriv } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_LIMITS, type Limits } from "../limits";
 import { type TestStandIn, testStandIn } from "../test/standin";
+import { userIdByPhone } from "../users/phoneNumber";
 import { PHONE_GRANT_LIFE_MS } from "../users/wxPhone";
+import { phoneLookupHash } from "../wallet/keyed";
 import { sealPhoneRecord } from "../wxsim";
 import { INVITE_CASHBACK_FEN, SMS_CODE_LIFE_MS, SMS_RESEND_MS, WRONG_CODE } from "./users";
 
@@ -13,7 +15,9 @@ beforeEach(async () => {
 afterEach(() => s.app.close());
 
 function latestCode(phone: string): string {
-  const row = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone = ?").get(phone) as { code: string } | undefined;
+  const row = s.ctx.db.prepare("SELECT code FROM sms_outbox WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, phone)) as
+    | { code: string }
+    | undefined;
   if (!row) throw new Error(`no code for ${phone}`);
   return row.code;
 }
@@ -28,7 +32,10 @@ async function smsLogin(phone: string, extra: Record<string, unknown> = {}) {
 }
 
 function userRow(phone: string) {
-  return s.ctx.db.prepare("SELECT * FROM users WHERE phone = ?").get(phone) as Record<string, any> | undefined;
+  const id = userIdByPhone(s.ctx.db, phone);
+  return id === null
+    ? undefined
+    : ({ ...(s.ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id) as object), phone } as Record<string, any>);
 }
 
 /** A coupon the sharer holds, valid for a week, and (unless told otherwise) has shared. */
@@ -63,7 +70,7 @@ describe("SMS codes", () => {
     await s.post2("/user/app/verCode", { phone: "13912345678" });
     const first = latestCode("13912345678");
     s.clock.now += SMS_RESEND_MS - 1000;
-    s.ctx.db.prepare("UPDATE sms_outbox SET code = 'gone' WHERE phone = ?").run("13912345678");
+    s.ctx.db.prepare("UPDATE sms_outbox SET code = 'gone' WHERE phone_hash = ?").run(phoneLookupHash(s.ctx.db, "13912345678"));
     expect(await s.post2("/user/app/verCode", { phone: "13912345678" })).toMatchObject({ code: 200, msg: "验证码已发送" });
     const outbox = await s.app.inject({ method: "GET", url: "/dev/sms-outbox" }).then((r) => r.json());
     expect(outbox["13912345678"]).toBe(first);
@@ -105,8 +112,8 @@ describe("SMS codes", () => {
     expect(JSON.stringify(s.ctx.db.prepare("SELECT * FROM sms_code_sealed").all())).not.toContain(latestCode("13912345678"));
     s.clock.now += SMS_RESEND_MS;
     await s.post2("/user/app/verCode", { phone: "13900000001" });
-    expect(s.ctx.db.prepare("SELECT c.phone FROM sms_code_sealed x JOIN sms_codes c ON c.id = x.code_id").all()).toEqual([
-      { phone: "13900000001" },
+    expect(s.ctx.db.prepare("SELECT c.phone_hash FROM sms_code_sealed x JOIN sms_codes c ON c.id = x.code_id").all()).toEqual([
+      { phone_hash: phoneLookupHash(s.ctx.db, "13900000001") },
     ]);
   });
 
@@ -182,7 +189,9 @@ describe("login", () => {
 
     const second = await smsLogin("13912345678");
     expect(second.data.userId).toBe(res.data.userId);
-    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13912345678'").get()).toEqual({ n: 1 });
+    expect(
+      s.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone_hash = ?").get(phoneLookupHash(s.ctx.db, "13912345678")),
+    ).toEqual({ n: 1 });
   });
 
   it("ignores a claimed userType: a new user is always an ordinary user", async () => {
@@ -446,7 +455,10 @@ describe("SMS codes at rest", () => {
     s.clock.now += SMS_RESEND_MS;
     await s.post2("/user/app/verCode", { phone });
     const code = latestCode(phone);
-    const stored = s.ctx.db.prepare("SELECT * FROM sms_codes WHERE phone = ?").get(phone) as Record<string, unknown>;
+    const stored = s.ctx.db
+      .prepare("SELECT * FROM sms_codes WHERE phone_hash = ?")
+      .get(phoneLookupHash(s.ctx.db, phone)) as Record<string, unknown>;
+    expect(Object.values(stored)).not.toContain(phone);
     expect(Object.values(stored)).not.toContain(code);
     const wrong = code === "000000" ? "111111" : "000000";
     const login = (phoneCode: string, remoteAddress = "203.0.113.9") =>

@@ -11,9 +11,11 @@ import { addCashback, availableFen, cashbackTotalFen } from "../promotion/withdr
 import { action, type Fields } from "../route";
 import { ownPicture } from "../upload";
 import { claimOncePerPerson, isFirstAccount, rememberNumber } from "../users/people";
+import { sealPhone, userIdByPhone, userPhoneSql } from "../users/phoneNumber";
 import { sendSmsCode, useSmsCode } from "../users/sms";
 import { phoneOfGrant } from "../users/wxPhone";
 import { int, PHONE_RULE, phone, readNumber, text } from "../validate";
+import { phoneLookupHash } from "../wallet/keyed";
 import { code2Session } from "../wxsim";
 import { holdsGold } from "./membership";
 
@@ -231,19 +233,28 @@ function newInviteCode(db: DB): string {
 }
 
 export function createUser(ctx: ServerContext, phoneNumber: string, extra: { openid?: string | null } = {}): UserRow {
+  const sealed = sealPhone(ctx.db, phoneNumber);
   const id = ctx.db
-    .prepare("INSERT INTO users (phone, user_name, invite_code, openid, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(phoneNumber, `洗衣用户${phoneNumber.slice(-4)}`, newInviteCode(ctx.db), extra.openid ?? null, ctx.now()).lastInsertRowid;
+    .prepare("INSERT INTO users (phone_hash, phone_sealed, user_name, invite_code, openid, created_at) VALUES (?, ?, ?, ?, ?, ?)")
+    .run(
+      sealed.phone_hash,
+      sealed.phone_sealed,
+      `洗衣用户${phoneNumber.slice(-4)}`,
+      newInviteCode(ctx.db),
+      extra.openid ?? null,
+      ctx.now(),
+    ).lastInsertRowid;
   rememberNumber(ctx, Number(id), phoneNumber);
   return userById(ctx.db, Number(id)) as UserRow;
 }
 
 function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return db.prepare(`SELECT *, ${userPhoneSql()} AS phone FROM users WHERE id = ?`).get(id) as UserRow | undefined;
 }
 
 function activeUserByPhone(db: DB, phoneNumber: string): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE phone = ? AND status = 'active'").get(phoneNumber) as UserRow | undefined;
+  const id = userIdByPhone(db, phoneNumber);
+  return id === null ? undefined : userById(db, id);
 }
 
 /** The user record a login answers: what the session keeps. */
@@ -278,9 +289,9 @@ function profileRecord(ctx: ServerContext, user: UserRow) {
 /** An inviter named by an invitation code, or by a user id (scene and lucky-draw links carry ids). */
 function inviterOf(db: DB, ref: string): UserRow | undefined {
   if (ref === "") return undefined;
-  const byCode = db.prepare("SELECT * FROM users WHERE invite_code = ? AND status = 'active'").get(ref.toUpperCase()) as
-    | UserRow
-    | undefined;
+  const byCode = db
+    .prepare(`SELECT *, ${userPhoneSql()} AS phone FROM users WHERE invite_code = ? AND status = 'active'`)
+    .get(ref.toUpperCase()) as UserRow | undefined;
   if (byCode) return byCode;
   const id = readNumber(ref);
   if (!(id > 0)) return undefined;
@@ -489,7 +500,9 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
         }
       } else {
         // Without the phone grant only a WeChat account bound before can come in.
-        user = ctx.db.prepare("SELECT * FROM users WHERE openid = ? AND status = 'active'").get(openid) as UserRow | undefined;
+        user = ctx.db
+          .prepare(`SELECT *, ${userPhoneSql()} AS phone FROM users WHERE openid = ? AND status = 'active'`)
+          .get(openid) as UserRow | undefined;
         if (!user) return refuse("请授权手机号后登录", 400);
       }
       applyInvitations(ctx, user, isNew, invitations);
@@ -555,11 +568,11 @@ export default function registerUsersRoutes(app: FastifyInstance, ctx: ServerCon
       // The number and the WeChat account are freed, so they can register anew later; the number is
       // remembered only as its keyed hash (people.ts), from the account's start.
       ctx.db
-        .prepare("UPDATE users SET status = 'deregistered', phone = ?, openid = NULL WHERE id = ?")
+        .prepare("UPDATE users SET status = 'deregistered', phone_hash = ?, phone_sealed = NULL, openid = NULL WHERE id = ?")
         .run(`deregistered:${user.id}`, user.id);
       // Nor do its codes keep it.
-      ctx.db.prepare("DELETE FROM sms_codes WHERE phone = ?").run(user.phone);
-      ctx.db.prepare("DELETE FROM sms_outbox WHERE phone = ?").run(user.phone);
+      ctx.db.prepare("DELETE FROM sms_codes WHERE phone_hash = ?").run(phoneLookupHash(ctx.db, user.phone));
+      ctx.db.prepare("DELETE FROM sms_outbox WHERE phone_hash = ?").run(phoneLookupHash(ctx.db, user.phone));
       return ok(null, "注销成功");
     }),
   );

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type AppOptions, buildStandIn, type StandIn } from "../app";
 import { issueToken } from "../auth";
+import { sealPhone, userIdByPhone } from "../users/phoneNumber";
 
 export const STATIC_TOKEN = "Kv7t2Q";
 
@@ -43,15 +44,23 @@ export async function testStandIn(
     ...standIn,
     clock,
     userToken(phone) {
-      let row = ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number } | undefined;
+      const known = userIdByPhone(ctx.db, phone);
+      let row = known === null ? undefined : { id: known };
       if (!row) {
         // A number freed by a deregistered account gets a new account, with a code of its own.
         const taken = ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE invite_code LIKE ?").get(`T${phone}%`) as {
           n: number;
         };
+        const sealed = sealPhone(ctx.db, phone);
         const id = ctx.db
-          .prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES (?, ?, ?, ?)")
-          .run(phone, `用户${phone.slice(-4)}`, taken.n === 0 ? `T${phone}` : `T${phone}-${taken.n}`, clock.now).lastInsertRowid;
+          .prepare("INSERT INTO users (phone_hash, phone_sealed, user_name, invite_code, created_at) VALUES (?, ?, ?, ?, ?)")
+          .run(
+            sealed.phone_hash,
+            sealed.phone_sealed,
+            `用户${phone.slice(-4)}`,
+            taken.n === 0 ? `T${phone}` : `T${phone}-${taken.n}`,
+            clock.now,
+          ).lastInsertRowid;
         row = { id: Number(id) };
       }
       return { userId: row.id, token: issueToken(ctx.db, row.id, clock.now) };

@@ -37,10 +37,15 @@ export function rememberEarlierNumbers(ctx: ServerContext): void {
   const db = ctx.db;
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'people_remembered'").get()) return;
   db.transaction(() => {
-    const users = db.prepare("SELECT id, phone FROM users ORDER BY id").all() as Array<{ id: number; phone: string }>;
+    const users = db.prepare("SELECT id, user_phone(phone_sealed, phone_hash) AS phone FROM users ORDER BY id").all() as Array<{
+      id: number;
+      phone: string;
+    }>;
     for (const u of users) rememberNumber(ctx, u.id, u.phone);
     const claims = db
-      .prepare("SELECT u.phone, c.shared_coupon_id FROM coupon_share_claims c JOIN users u ON u.id = c.user_id")
+      .prepare(
+        "SELECT user_phone(u.phone_sealed, u.phone_hash) AS phone, c.shared_coupon_id FROM coupon_share_claims c JOIN users u ON u.id = c.user_id",
+      )
       .all() as Array<{ phone: string; shared_coupon_id: number }>;
     for (const c of claims) claimOncePerPerson(ctx, c.phone, c.shared_coupon_id);
     db.prepare("INSERT INTO meta (key, value) VALUES ('people_remembered', ?)").run(String(ctx.now()));

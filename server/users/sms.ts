@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes, randomInt } from "node:crypto";
 import type { ServerContext } from "../context";
+import { phoneLookupHash } from "../wallet/keyed";
 
 export const SMS_CODE_LIFE_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
@@ -42,8 +43,8 @@ interface CodeRow {
 
 function latest(ctx: ServerContext, phone: string): CodeRow | undefined {
   return ctx.db
-    .prepare("SELECT id, code_hash, created_at, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1")
-    .get(phone) as CodeRow | undefined;
+    .prepare("SELECT id, code_hash, created_at, used FROM sms_codes WHERE phone_hash = ? ORDER BY id DESC LIMIT 1")
+    .get(phoneLookupHash(ctx.db, phone)) as CodeRow | undefined;
 }
 
 /** Codes past their life are of no use: they go, so requests for random numbers cannot grow the table. */
@@ -75,8 +76,8 @@ export function sendSmsCode(ctx: ServerContext, phone: string): void {
   }
   const code = String(randomInt(0, 1000000)).padStart(6, "0");
   const id = ctx.db
-    .prepare("INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)")
-    .run(phone, hashSmsCode(phone, code), ctx.now()).lastInsertRowid;
+    .prepare("INSERT INTO sms_codes (phone_hash, code_hash, created_at) VALUES (?, ?, ?)")
+    .run(phoneLookupHash(ctx.db, phone), hashSmsCode(phone, code), ctx.now()).lastInsertRowid;
   ctx.db.prepare("INSERT INTO sms_code_sealed (code_id, sealed) VALUES (?, ?)").run(id, seal(phone, code));
   ctx.deliverSms(phone, code);
 }

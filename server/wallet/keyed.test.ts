@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { databaseFrom, removeScratch, scratchDir } from "../db/fixtures/load";
 import { testStandIn } from "../test/standin";
 import { isFirstAccount } from "../users/people";
+import { phoneOf, userIdByPhone } from "../users/phoneNumber";
+import { hashSmsCode } from "../users/sms";
 import { type HashKeys, KeySetupError, loadKeys, randomKeys } from "./keyed";
 import { cardFields, ID_NUMBER, identityForm, luhnCard } from "./testing";
 
@@ -51,6 +53,7 @@ describe("the hash keys at start", () => {
 const PHONE = "13698765432";
 const CARD = luhnCard("6228480719365247", 19);
 const GONE = "13911116677";
+const LIVE = "13722223333";
 
 /** Everything in a database file as text: its bytes, and every text value of every table. */
 function fileContents(file: string): { bytes: string; texts: string[] } {
@@ -109,10 +112,22 @@ describe.each([
   ["development", true],
   ["production", false],
 ])("a copied database file, in %s mode", (_mode, dev) => {
-  it("gives back no ID, card or phone number of a bound card, nor a deregistered account's number", async () => {
+  it("gives back no ID, card or phone number of a bound card, no live account's number, nor a deregistered account's", async () => {
     const file = join(scratchDir(), "kovantu.sqlite");
     await closed(file, dev, given, async (s) => {
       const me = s.userToken("13900000777");
+      // A live account that asked for a code (in development's outbox) and logged in with it.
+      await s.post2("/user/app/verCode", { phone: LIVE });
+      if (dev) {
+        const code = (await s.app.inject({ method: "GET", url: "/dev/sms-outbox" })).json()[LIVE];
+        expect((await s.post2("/user/app/login", { phone: LIVE, phoneCode: code, userType: 1 })).code).toBe(200);
+        await s.post2("/user/app/verCode", { phone: LIVE });
+      } else {
+        s.userToken(LIVE);
+      }
+      for (const number of [LIVE, "13900000777"]) {
+        s.ctx.db.prepare("UPDATE users SET invite_code = ? WHERE id = ?").run(`L${number.slice(-5)}`, s.userToken(number).userId);
+      }
       const form = await identityForm(s, me, { reservedMobilePhone: PHONE, bankCard: CARD });
       expect((await s.post2("/user/userInfo/addBankCard", cardFields(form), me.token)).code).toBe(200);
       const gone = s.userToken(GONE);
@@ -122,7 +137,59 @@ describe.each([
       await s.post2("/user/app/verCode", { phone: GONE });
       expect((await s.post2("/user/app/deregister", {}, gone.token)).code).toBe(200);
     });
-    expect(whatTheFileGivesAway(file, { id: ID_NUMBER, card: CARD, phone: PHONE, deregistered: GONE })).toEqual([]);
+    expect(
+      whatTheFileGivesAway(file, { id: ID_NUMBER, card: CARD, phone: PHONE, live: LIVE, own: "13900000777", deregistered: GONE }),
+    ).toEqual([]);
+  });
+
+  it("from a release that kept numbers in the clear: seals them once, and finds every account by its number", async () => {
+    const file = databaseFrom("pre-ledger");
+    const old = new Database(file);
+    const accounts = old.prepare("SELECT id, phone FROM users WHERE phone NOT LIKE 'deregistered:%' ORDER BY id").all() as Array<{
+      id: number;
+      phone: string;
+    }>;
+    // A code asked for just before the upgrade, kept by its number.
+    const asker = accounts[1];
+    old
+      .prepare("INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)")
+      .run(asker.phone, hashSmsCode(asker.phone, "246810"), Date.UTC(2026, 11, 23, 1, 58));
+    // Contact numbers typed on addresses and orders stay as typed (they are shown back and edited): here
+    // the demo's are another number, so that what is looked for is the accounts' own.
+    for (const t of old
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('users', 'sms_codes')")
+      .pluck()
+      .all()) {
+      for (const c of old.prepare(`SELECT name FROM pragma_table_info('${t}') WHERE type = 'TEXT'`).pluck().all()) {
+        for (const a of accounts) old.prepare(`UPDATE "${t}" SET "${c}" = replace("${c}", ?, '13000000000')`).run(a.phone);
+      }
+    }
+    old.close();
+    const numbers = Object.fromEntries(accounts.map((a) => [`account ${a.id}`, a.phone]));
+    expect(accounts.length).toBeGreaterThan(2);
+    expect(whatTheFileGivesAway(file, numbers)).toContain(`account ${accounts[0].id} in the clear`);
+    let sealed: unknown[] = [];
+    await closed(file, dev, given, async (s) => {
+      for (const a of accounts) {
+        expect(userIdByPhone(s.ctx.db, a.phone)).toBe(a.id);
+        expect(phoneOf(s.ctx.db, a.id)).toBe(a.phone);
+      }
+      const login = await s.post2("/user/app/login", { phone: asker.phone, phoneCode: "246810", userType: 1 });
+      expect(login).toMatchObject({ code: 200, data: { userId: asker.id, userPhone: asker.phone } });
+      if (dev) {
+        const listed = (await s.app.inject({ method: "GET", url: `/dev/users?phone=${asker.phone.slice(-4)}` })).json();
+        expect(listed.map((u: { phone: string }) => u.phone)).toContain(asker.phone);
+      }
+      sealed = s.ctx.db.prepare("SELECT id, phone_hash, phone_sealed FROM users ORDER BY id").all();
+    });
+    expect(whatTheFileGivesAway(file, numbers)).toEqual([]);
+    const columns = new Database(file, { readonly: true });
+    expect(columns.prepare("SELECT name FROM pragma_table_info('users') WHERE name = 'phone'").all()).toEqual([]);
+    columns.close();
+    // Started again, nothing is sealed twice.
+    await closed(file, dev, given, async (s) => {
+      expect(s.ctx.db.prepare("SELECT id, phone_hash, phone_sealed FROM users ORDER BY id").all()).toEqual(sealed);
+    });
   });
 
   it("from an earlier release, which kept its keys in the file, gives back nothing once upgraded", async () => {

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHmac, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, relative, resolve } from "node:path";
 import type { DB } from "../db";
@@ -116,6 +116,41 @@ export function keyedHashes(db: DB, purpose: string, value: string): string[] {
 
 const rehashed = (db: DB, oldHash: string) => hmac(keyOf(db, "card"), `rekeyed:${oldHash}`);
 
+const phoneSealKey = new WeakMap<DB, Buffer>();
+
+/** An account's own number, encrypted (AES-256-GCM) under a key drawn from the phone key. */
+export function sealPhoneNumber(db: DB, phone: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv("aes-256-gcm", phoneKeyOf(db), iv);
+  const body = Buffer.concat([cipher.update(phone, "utf8"), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
+}
+
+export function openPhoneNumber(db: DB, sealed: string): string | null {
+  try {
+    const bytes = Buffer.from(sealed, "base64");
+    const decipher = createDecipheriv("aes-256-gcm", phoneKeyOf(db), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8");
+  } catch {
+    return null;
+  }
+}
+
+function phoneKeyOf(db: DB): Buffer {
+  let key = phoneSealKey.get(db);
+  if (!key) {
+    key = Buffer.from(hkdfSync("sha256", keyOf(db, "phone"), "", "kovantu account phone seal", 32));
+    phoneSealKey.set(db, key);
+  }
+  return key;
+}
+
+/** What an account is found by from its number: a keyed hash, apart from the one people are remembered by. */
+export function phoneLookupHash(db: DB, phone: string): string {
+  return hmac(keyOf(db, "phone"), `account:${phone}`);
+}
+
 /** A phone number as the person it stands for, remembered after its account is gone. */
 export function phoneHash(db: DB, phone: string): string {
   return hmac(keyOf(db, "phone"), `phone:${phone}`);
@@ -137,6 +172,12 @@ export function useKeys(db: DB, keys: HashKeys): void {
   }
   if (!known) db.prepare("INSERT INTO meta (key, value) VALUES ('hash_key_check', ?)").run(check);
   keysOf.set(db, keys);
+  phoneSealKey.delete(db);
+  // SQL reads an account's number as user_phone(phone_sealed, phone_hash): opened in memory, and for a
+  // deregistered account its marker, as before.
+  db.function("user_phone", { deterministic: true }, (sealed: unknown, marker: unknown) =>
+    typeof sealed === "string" ? openPhoneNumber(db, sealed) : marker,
+  );
 }
 
 /**
@@ -154,10 +195,13 @@ export function takeKeysOutOfFile(db: DB): void {
       }>
     ).map((r) => [r.key, r.value]),
   ) as { card_hash_key?: string; phone_hash_key?: string };
-  const deregistered = db.prepare("SELECT 1 FROM users WHERE phone LIKE 'deregistered:%:%'").get();
+  const deregistered = db.prepare("SELECT 1 FROM users WHERE phone_hash LIKE 'deregistered:%:%'").get();
   if (!old.card_hash_key && !old.phone_hash_key && !deregistered) return;
   db.transaction(() => {
-    const users = db.prepare("SELECT id, phone FROM users").all() as Array<{ id: number; phone: string }>;
+    const users = db.prepare("SELECT id, user_phone(phone_sealed, phone_hash) AS phone FROM users").all() as Array<{
+      id: number;
+      phone: string;
+    }>;
     if (old.phone_hash_key) {
       const key = old.phone_hash_key;
       const move = [
@@ -179,7 +223,7 @@ export function takeKeysOutOfFile(db: DB): void {
       for (const r of rows) update.run(rehashed(db, r.card_hash), rehashed(db, r.id_hash), r.id);
       db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('sealed_card_hash_key', ?)").run(seal(db, old.card_hash_key));
     }
-    const strip = db.prepare("UPDATE users SET phone = ? WHERE id = ?");
+    const strip = db.prepare("UPDATE users SET phone_hash = ? WHERE id = ?");
     for (const u of users) {
       const id = DEREGISTERED.exec(u.phone)?.[1];
       if (id) strip.run(`deregistered:${id}`, u.id);

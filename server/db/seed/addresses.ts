@@ -1,4 +1,5 @@
 import type { ServerContext } from "../../context";
+import { userIdByPhone } from "../../users/phoneNumber";
 
 const DEMO_PHONE = "13800138000";
 
@@ -8,9 +9,10 @@ const BOOK = [
 ] as const;
 
 export default function seedAddresses(ctx: ServerContext): void {
-  const user = ctx.db
-    .prepare("SELECT id FROM users WHERE phone = ? OR id = 1 ORDER BY phone = ? DESC LIMIT 1")
-    .get(DEMO_PHONE, DEMO_PHONE) as { id: number } | undefined;
+  const demoId = userIdByPhone(ctx.db, DEMO_PHONE);
+  const user = (demoId === null ? ctx.db.prepare("SELECT id FROM users WHERE id = 1").get() : { id: demoId }) as
+    | { id: number }
+    | undefined;
   if (!user) return;
   const insert = ctx.db.prepare(
     `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)

@@ -1,5 +1,6 @@
 import type { ServerContext } from "../../context";
 import { PET_TYPES } from "../../games/catalogue";
+import { userIdByPhone } from "../../users/phoneNumber";
 
 export default function seedGames(ctx: ServerContext): void {
   const insert = ctx.db.prepare(
@@ -10,7 +11,8 @@ export default function seedGames(ctx: ServerContext): void {
     Number(insert.run(t.game, t.art, t.name, t.growthPerFeed, t.needOrders, t.needVip, t.barColor, i).lastInsertRowid),
   );
   // The demo user already raises a cow and a ginseng.
-  const demo = ctx.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number } | undefined;
+  const demoId = userIdByPhone(ctx.db, "13800138000");
+  const demo = demoId === null ? undefined : { id: demoId };
   if (!demo) return;
   const now = ctx.now();
   const pet = ctx.db.prepare("INSERT INTO game_pets (user_id, game, type_id, growth, created_at) VALUES (?, ?, ?, ?, ?)");

@@ -1,4 +1,5 @@
 import type { ServerContext } from "../../context";
+import { userIdByPhone } from "../../users/phoneNumber";
 
 // Prize ids are the ranks the winners ticker reads out ("抽中 3等奖"); weights are out of 2000.
 export const PRIZES = [
@@ -43,11 +44,10 @@ export default function seedLottery(ctx: ServerContext): void {
     rule.run(i, content);
   });
 
-  const userOf = db.prepare("SELECT id FROM users WHERE phone = ?");
   const draw = db.prepare("INSERT INTO lottery_draws (user_id, prize_id, created_at) VALUES (?, ?, ?)");
   for (const [phone, prizeId, daysAgo] of PAST_WINNERS) {
-    const user = userOf.get(phone) as { id: number } | undefined;
-    if (!user) continue;
-    draw.run(user.id, prizeId, ctx.now() - daysAgo * DAY);
+    const userId = userIdByPhone(db, phone);
+    if (userId === null) continue;
+    draw.run(userId, prizeId, ctx.now() - daysAgo * DAY);
   }
 }

@@ -1,6 +1,7 @@
 import type { ServerContext } from "../../context";
 import { fen } from "../../envelope";
 import { ASSET_HOST, detailHtml, goodsPicturePath, MARKET, marketPicturePath, SHOPS, shopLogoPath } from "../../mall/data";
+import { userIdByPhone } from "../../users/phoneNumber";
 
 export default function seedMall(ctx: ServerContext): void {
   const { db } = ctx;
@@ -55,9 +56,10 @@ const DAY = 86400000;
 // The demo user's received mall lines: the detergent still to review, the oranges reviewed.
 function seedDemoLines(ctx: ServerContext): void {
   const { db } = ctx;
-  const demo = db.prepare("SELECT id, user_name AS name, phone FROM users WHERE phone = '13800138000'").get() as
-    | { id: number; name: string; phone: string }
-    | undefined;
+  const demoId = userIdByPhone(db, "13800138000");
+  const demo = db
+    .prepare("SELECT id, user_name AS name, user_phone(phone_sealed, phone_hash) AS phone FROM users WHERE id = ?")
+    .get(demoId) as { id: number; name: string; phone: string } | undefined;
   if (!demo) return;
   const now = ctx.now();
   const line = db.prepare(

@@ -1,5 +1,6 @@
 import type { ServerContext } from "../../context";
 import { addCashback, applyWithdrawal, reviewWithdrawal } from "../../promotion/withdrawals";
+import { userIdByPhone } from "../../users/phoneNumber";
 
 const DAY = 86400000;
 
@@ -16,7 +17,8 @@ const DIVIDENDS: Array<[number, number]> = [
 // Everything goes through the ledger the pages read, so every figure agrees with every other:
 // a paid-out and a refused application stand behind the cash-back that is left.
 export default function seedPromotion(ctx: ServerContext): void {
-  const demo = ctx.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number } | undefined;
+  const demoId = userIdByPhone(ctx.db, "13800138000");
+  const demo = demoId === null ? undefined : { id: demoId };
   if (!demo) return;
   const now = ctx.now();
   for (const [daysAgo, amount] of DIVIDENDS) addCashback(ctx, demo.id, amount, null, now - daysAgo * DAY);

@@ -1,6 +1,7 @@
 import type { ServerContext } from "../../context";
 import { addCashback } from "../../promotion/withdrawals";
 import { INVITE_CASHBACK_FEN } from "../../routes/users";
+import { sealPhone } from "../../users/phoneNumber";
 
 const DAY = 86400000;
 
@@ -45,14 +46,14 @@ const PEOPLE = [
 export default function seedUsers(ctx: ServerContext): void {
   const now = ctx.now();
   const insert = ctx.db.prepare(
-    `INSERT INTO users (phone, user_name, user_avatar, sex, birthday, user_type, points, vip3, invite_code, referrer_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (phone_hash, phone_sealed, user_name, user_avatar, sex, birthday, user_type, points, vip3, invite_code, referrer_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let demoId = 0;
   for (const p of PEOPLE) {
     const id = Number(
       insert.run(
-        p.phone,
+        ...sealedColumns(ctx, p.phone),
         p.name,
         demoId === 0 ? "/assets/static/wosh_user/avatar.png" : "",
         p.sex,
@@ -68,4 +69,9 @@ export default function seedUsers(ctx: ServerContext): void {
     if (demoId === 0) demoId = id;
     else addCashback(ctx, demoId, INVITE_CASHBACK_FEN, id, now - p.daysAgo * DAY);
   }
+}
+
+function sealedColumns(ctx: ServerContext, phone: string): [string, string] {
+  const sealed = sealPhone(ctx.db, phone);
+  return [sealed.phone_hash, sealed.phone_sealed];
 }

@@ -1,4 +1,5 @@
 import type { ServerContext } from "../../context";
+import { userIdByPhone } from "../../users/phoneNumber";
 import { creditBalance } from "../../wallet/ledger";
 
 const DAY = 86400000;
@@ -11,7 +12,8 @@ const REWARDS: Array<[number, number]> = [
 ];
 
 export default function seedWallet(ctx: ServerContext): void {
-  const demo = ctx.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number } | undefined;
+  const demoId = userIdByPhone(ctx.db, "13800138000");
+  const demo = demoId === null ? undefined : { id: demoId };
   if (!demo) return;
   const now = ctx.now();
   for (const [daysAgo, amount] of REWARDS) creditBalance(ctx, demo.id, amount, "活动奖励", now - daysAgo * DAY);
