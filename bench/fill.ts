@@ -1,5 +1,6 @@
 // Rows for the stand-in at scale: one customer with a long history, beside a crowd with a little each.
 import type Database from "better-sqlite3";
+import { sealPhone } from "../server/users/phoneNumber";
 
 export interface Filled {
   /** The customer with the long history. */
@@ -17,7 +18,12 @@ export function fillHistory(
   now: number,
   { orders, mallLines, others }: { orders: number; mallLines: number; others: number },
 ): Filled {
-  const user = db.prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES (?, ?, ?, ?)");
+  const insertUser = db.prepare(
+    "INSERT INTO users (phone_hash, phone_sealed, user_name, invite_code, created_at) VALUES (@phone_hash, @phone_sealed, ?, ?, ?)",
+  );
+  const user = {
+    run: (phone: string, name: string, invite: string, at: number) => insertUser.run(sealPhone(db, phone), name, invite, at),
+  };
   const order = db.prepare(
     `INSERT INTO laundry_orders (id, user_id, status, total_fen, discount_fen, actual_pay_fen, appointment_time,
        appointment_time_str, contact_name, contact_phone, contact_address, pay_timeout, paid_at, created_at)

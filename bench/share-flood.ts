@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildStandIn } from "../server/app";
 import { DEFAULT_LIMITS } from "../server/limits";
+import { sealPhone } from "../server/users/phoneNumber";
 
 const FLOOD = 50;
 const READS = 300;
@@ -36,8 +37,10 @@ async function serve(unlimited: boolean): Promise<void> {
   const now = Date.now();
   const userId = Number(
     db
-      .prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES ('15599990001', '分享者', 'BFLOOD', ?)")
-      .run(now).lastInsertRowid,
+      .prepare(
+        "INSERT INTO users (phone_hash, phone_sealed, user_name, invite_code, created_at) VALUES (@phone_hash, @phone_sealed, '分享者', 'BFLOOD', ?)",
+      )
+      .run(sealPhone(db, "15599990001"), now).lastInsertRowid,
   );
   const name = randomBytes(12).toString("hex");
   db.prepare(

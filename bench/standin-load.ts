@@ -16,6 +16,8 @@ import { hashSmsCode, issueToken } from "../server/auth";
 import { DEFAULT_CAPS } from "../server/caps";
 import { keepCounters, primaryStore, WorkerStore } from "../server/cluster";
 import { DEFAULT_LIMITS, type Limit, type Limits } from "../server/limits";
+import { phoneOf, sealPhone } from "../server/users/phoneNumber";
+import { phoneLookupHash } from "../server/wallet/keyed";
 import { fillHistory } from "./fill";
 
 const ROWS = 100_000;
@@ -91,18 +93,19 @@ async function serve(rows: number, workers: number): Promise<void> {
     `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
      VALUES (?, '李雷', '13912340000', '上海市-上海市-徐汇区', '漕溪北路88号', '310104', 1, ?)`,
   );
-  const code = db.prepare("INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)");
-  const phoneOf = db.prepare("SELECT phone FROM users WHERE id = ?");
+  const code = db.prepare("INSERT INTO sms_codes (phone_hash, code_hash, created_at) VALUES (?, ?, ?)");
   const phones: string[] = [];
   const crowd = db.transaction(() => {
     // Every other customer, and as many again with no history, may log in once with a code of its own.
-    const user = db.prepare("INSERT INTO users (phone, user_name, invite_code, created_at) VALUES (?, ?, ?, ?)");
+    const user = db.prepare(
+      "INSERT INTO users (phone_hash, phone_sealed, user_name, invite_code, created_at) VALUES (@phone_hash, @phone_sealed, ?, ?, ?)",
+    );
     const plain = Array.from({ length: LOGINS - filled.others.length }, (_, i) =>
-      Number(user.run(`1580${String(i).padStart(7, "0")}`, `新客${i}`, `BL${i}`, now).lastInsertRowid),
+      Number(user.run(sealPhone(db, `1580${String(i).padStart(7, "0")}`), `新客${i}`, `BL${i}`, now).lastInsertRowid),
     );
     for (const id of [...filled.others, ...plain]) {
-      const { phone } = phoneOf.get(id) as { phone: string };
-      code.run(phone, hashSmsCode(phone, SMS_CODE), now);
+      const phone = phoneOf(db, id) ?? "";
+      code.run(phoneLookupHash(db, phone), hashSmsCode(phone, SMS_CODE), now);
       phones.push(phone);
     }
     return filled.others.slice(0, CROWD).map((userId) => ({
