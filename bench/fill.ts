@@ -27,7 +27,7 @@ export function fillHistory(
   const order = db.prepare(
     `INSERT INTO laundry_orders (id, user_id, status, total_fen, discount_fen, actual_pay_fen, appointment_time,
        appointment_time_str, contact_name, contact_phone, contact_address, pay_timeout, paid_at, created_at)
-     VALUES (?, ?, ?, 2990, 0, 2990, '', '', '李雷', '13912340000', '上海市徐汇区', ?, ?, ?)`,
+     VALUES (?, ?, ?, 2990, 0, 2990, '', '', '李雷', seal_text('13912340000'), '上海市徐汇区', ?, ?, ?)`,
   );
   const line = db.prepare(
     `INSERT INTO laundry_order_lines (order_id, serve_id, goods_img, goods_name, serve_msg, serve_price_fen, buy_num)

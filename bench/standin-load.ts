@@ -91,7 +91,7 @@ async function serve(rows: number, workers: number): Promise<void> {
   const filled = fillHistory(db, now, { orders: rows, mallLines: rows, others: OTHERS });
   const address = db.prepare(
     `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
-     VALUES (?, '李雷', '13912340000', '上海市-上海市-徐汇区', '漕溪北路88号', '310104', 1, ?)`,
+     VALUES (?, '李雷', seal_text('13912340000'), '上海市-上海市-徐汇区', '漕溪北路88号', '310104', 1, ?)`,
   );
   const code = db.prepare("INSERT INTO sms_codes (phone_hash, code_hash, created_at) VALUES (?, ?, ?)");
   const phones: string[] = [];

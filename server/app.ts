@@ -19,6 +19,7 @@ import { MERCHANT_APP_ID, registerPayGateway } from "./pay";
 import { fieldsOf } from "./route";
 import { domains } from "./routes";
 import { registerUploads } from "./upload";
+import { sealPlainContacts } from "./users/contactSeal";
 import { rememberEarlierNumbers } from "./users/people";
 import { sealPhone, sealPlainPhones } from "./users/phoneNumber";
 import { badTextIn, brokenQueryEscape } from "./validate";
@@ -302,6 +303,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
 
   useKeys(ctx.db, options.keys ?? randomKeys());
   sealPlainPhones(ctx.db);
+  sealPlainContacts(ctx.db);
   seedOnce(ctx);
   rememberEarlierNumbers(ctx);
   takeKeysOutOfFile(ctx.db);

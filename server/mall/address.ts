@@ -28,9 +28,9 @@ export function mallAddressRecord(row: MallAddressRow) {
 
 /** A live mall address of this user; someone else's is as good as absent. */
 export function ownMallAddress(db: DB, userId: number, id: number): MallAddressRow | undefined {
-  return db.prepare("SELECT * FROM mall_addresses WHERE id = ? AND user_id = ? AND deleted = 0").get(id, userId) as
-    | MallAddressRow
-    | undefined;
+  return db
+    .prepare("SELECT *, open_text(user_phone) AS user_phone FROM mall_addresses WHERE id = ? AND user_id = ? AND deleted = 0")
+    .get(id, userId) as MallAddressRow | undefined;
 }
 
 /** True when the three names form a path of the region tree (province, city, county). */

@@ -125,7 +125,9 @@ export function goodsIdField(fields: Fields, required = true): number {
 /** One line of the caller's own orders; someone else's line is as absent as a missing one. */
 export function ownLine(ctx: ServerContext, userId: number, orderId: string, goodsId: number): LineRow {
   const line = ctx.db
-    .prepare("SELECT * FROM mall_order_lines WHERE order_id = ? AND goods_id = ? AND user_id = ?")
+    .prepare(
+      "SELECT *, open_text(user_phone) AS user_phone FROM mall_order_lines WHERE order_id = ? AND goods_id = ? AND user_id = ?",
+    )
     .get(orderId, goodsId, userId) as LineRow | undefined;
   if (!line) throw refusal("订单不存在", 404);
   return line;
@@ -133,9 +135,9 @@ export function ownLine(ctx: ServerContext, userId: number, orderId: string, goo
 
 /** Any line by its address (operator actions). */
 export function lineAt(ctx: ServerContext, orderId: string, goodsId: number): LineRow {
-  const line = ctx.db.prepare("SELECT * FROM mall_order_lines WHERE order_id = ? AND goods_id = ?").get(orderId, goodsId) as
-    | LineRow
-    | undefined;
+  const line = ctx.db
+    .prepare("SELECT *, open_text(user_phone) AS user_phone FROM mall_order_lines WHERE order_id = ? AND goods_id = ?")
+    .get(orderId, goodsId) as LineRow | undefined;
   if (!line) throw refusal("订单不存在", 404);
   return line;
 }

@@ -70,7 +70,7 @@ export function createOrderLines(
     `INSERT INTO mall_order_lines (order_id, user_id, goods_id, shops_id, shops_name, goods_title, goods_intro,
        goods_picture, goods_price_fen, buy_num, total_fen, status, address_id, user_name, user_phone, city, town,
        region, user_address, cart_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, seal_text(?), ?, ?, ?, ?, ?, ?)`,
   );
   return lines.map((l) => {
     const orderId = nextNumber(ctx, "MO", 5, now);

@@ -36,9 +36,9 @@ export function addressRecord(row: AddressRow) {
 
 /** A live address of this user, or undefined (another user's record is as good as absent). */
 export function ownAddress(db: DB, userId: number, id: number): AddressRow | undefined {
-  return db.prepare("SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0").get(id, userId) as
-    | AddressRow
-    | undefined;
+  return db
+    .prepare("SELECT *, open_text(user_phone) AS user_phone FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0")
+    .get(id, userId) as AddressRow | undefined;
 }
 
 function makeDefault(db: DB, userId: number, id: number): void {
@@ -87,7 +87,7 @@ export default function registerAddressesRoutes(app: FastifyInstance, ctx: Serve
     action(ctx, (req) => {
       const user = requireUser(req);
       const rows = db
-        .prepare("SELECT * FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id")
+        .prepare("SELECT *, open_text(user_phone) AS user_phone FROM addresses WHERE user_id = ? AND deleted = 0 ORDER BY id")
         .all(user.id) as AddressRow[];
       return ok(rows.map(addressRecord));
     }),
@@ -108,7 +108,7 @@ export default function registerAddressesRoutes(app: FastifyInstance, ctx: Serve
           db
             .prepare(
               `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+               VALUES (?, ?, seal_text(?), ?, ?, ?, 0, ?)`,
             )
             .run(user.id, input.userName, input.userPhone, input.userAddress, input.userDetailAddress, input.cityId, ctx.now())
             .lastInsertRowid,
@@ -116,7 +116,7 @@ export default function registerAddressesRoutes(app: FastifyInstance, ctx: Serve
       } else {
         if (!ownAddress(db, user.id, id)) throw refusal("地址不存在", 404);
         db.prepare(
-          `UPDATE addresses SET user_name = ?, user_phone = ?, user_address = ?, user_detail_address = ?, city_id = ?
+          `UPDATE addresses SET user_name = ?, user_phone = seal_text(?), user_address = ?, user_detail_address = ?, city_id = ?
            WHERE id = ? AND user_id = ?`,
         ).run(input.userName, input.userPhone, input.userAddress, input.userDetailAddress, input.cityId, id, user.id);
         savedId = id;

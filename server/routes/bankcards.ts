@@ -162,7 +162,7 @@ export default function registerBankCardRoutes(app: FastifyInstance, ctx: Server
       const id = ctx.db
         .prepare(
           `INSERT INTO bank_cards (user_id, bank_name, card_hash, card_masked, real_name, id_hash, id_masked, phone_masked,
-             front_upload, reverse_upload, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             front_upload, reverse_upload, created_at) VALUES (?, ?, ?, ?, seal_text(?), ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           user.id,

@@ -32,7 +32,7 @@ export default function registerLaundryTrial(_app: FastifyInstance, ctx: ServerC
       .prepare(
         `INSERT INTO laundry_orders (id, user_id, status, total_fen, actual_pay_fen, appointment_time_str,
            contact_name, contact_phone, contact_address, pay_timeout, paid_at, rider_name, rider_phone, created_at)
-         VALUES (?, ?, ?, ?, ?, '今天 09:00-11:00', '王芳', '13912345678', '上海市徐汇区漕溪北路88号', ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, '今天 09:00-11:00', '王芳', seal_text('13912345678'), '上海市徐汇区漕溪北路88号', ?, ?, ?, ?, ?)`,
       )
       .run(
         orderId,

@@ -26,7 +26,9 @@ export default function registerMallAddressRoutes(app: FastifyInstance, ctx: Ser
   const { db } = ctx;
   const live = (userId: number) =>
     db
-      .prepare("SELECT * FROM mall_addresses WHERE user_id = ? AND deleted = 0 ORDER BY address_default DESC, id DESC")
+      .prepare(
+        "SELECT *, open_text(user_phone) AS user_phone FROM mall_addresses WHERE user_id = ? AND deleted = 0 ORDER BY address_default DESC, id DESC",
+      )
       .all(userId) as MallAddressRow[];
   // At most one default: setting one clears the others.
   const makeDefault = (userId: number, id: number) =>
@@ -60,7 +62,7 @@ export default function registerMallAddressRoutes(app: FastifyInstance, ctx: Ser
         db
           .prepare(
             `INSERT INTO mall_addresses (user_id, user_name, user_phone, city, town, region, user_address, address_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+             VALUES (?, ?, seal_text(?), ?, ?, ?, ?, 0, ?)`,
           )
           .run(user.id, a.userName, a.userPhone, a.city, a.town, a.region, a.userAddress, ctx.now()).lastInsertRowid,
       );
@@ -78,7 +80,7 @@ export default function registerMallAddressRoutes(app: FastifyInstance, ctx: Ser
       if (!ownMallAddress(db, user.id, id)) throw refusal("地址不存在", 404);
       const a = readAddress(fields);
       db.prepare(
-        `UPDATE mall_addresses SET user_name = ?, user_phone = ?, city = ?, town = ?, region = ?, user_address = ?,
+        `UPDATE mall_addresses SET user_name = ?, user_phone = seal_text(?), city = ?, town = ?, region = ?, user_address = ?,
            address_default = ? WHERE id = ? AND user_id = ?`,
       ).run(a.userName, a.userPhone, a.city, a.town, a.region, a.userAddress, a.isDefault ? 1 : 0, id, user.id);
       if (a.isDefault) makeDefault(user.id, id);

@@ -301,7 +301,7 @@ export default function registerMallRoutes(app: FastifyInstance, ctx: ServerCont
       const address = ownMallAddress(db, user.id, int(fields, "addressId", "收货地址", { required: true, min: 1 }));
       if (!address) throw refusal("地址不存在，请重新选择", 400);
       db.prepare(
-        `UPDATE mall_order_lines SET address_id = ?, user_name = ?, user_phone = ?, city = ?, town = ?, region = ?,
+        `UPDATE mall_order_lines SET address_id = ?, user_name = ?, user_phone = seal_text(?), city = ?, town = ?, region = ?,
            user_address = ? WHERE order_id = ? AND user_id = ?`,
       ).run(
         address.id,

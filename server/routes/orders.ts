@@ -145,7 +145,9 @@ export function addPayableOrders(ctx: ServerContext, find: PayableOrder): void {
 }
 
 function orderOf(ctx: ServerContext, orderId: string): OrderRow | undefined {
-  return ctx.db.prepare("SELECT * FROM laundry_orders WHERE id = ?").get(orderId) as OrderRow | undefined;
+  return ctx.db.prepare("SELECT *, open_text(contact_phone) AS contact_phone FROM laundry_orders WHERE id = ?").get(orderId) as
+    | OrderRow
+    | undefined;
 }
 
 function linesOf(ctx: ServerContext, orderId: string): LineRow[] {
@@ -164,7 +166,9 @@ function addressOf(ctx: ServerContext, userId: number, fields: Fields, name: str
   const raw = fields[name];
   if (raw === undefined || raw === null || raw === "") return null;
   const id = int(fields, name, "地址");
-  const row = ctx.db.prepare("SELECT * FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0").get(id, userId) as
+  const row = ctx.db
+    .prepare("SELECT *, open_text(user_phone) AS user_phone FROM addresses WHERE id = ? AND user_id = ? AND deleted = 0")
+    .get(id, userId) as
     | { id: number; user_name: string; user_phone: string; user_address: string; user_detail_address: string }
     | undefined;
   if (!row) throw refusal("地址不存在，请重新选择", 400);
@@ -205,7 +209,7 @@ function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
       `INSERT INTO laundry_orders (id, user_id, status, total_fen, discount_fen, actual_pay_fen, hold_coupon_id,
          appointment_time, appointment_time_str, come_address_id, back_address_id, contact_name, contact_phone,
          contact_address, pay_timeout, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, seal_text(?), ?, ?, ?)`,
     )
     .run(
       orderId,
@@ -386,7 +390,7 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
       // The page is found in the index alone; only its own rows are read from the table.
       const rows = ctx.db
         .prepare(
-          `SELECT o.* FROM (SELECT o.rowid AS at ${sql} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset) p
+          `SELECT o.*, open_text(o.contact_phone) AS contact_phone FROM (SELECT o.rowid AS at ${sql} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset) p
            JOIN laundry_orders o ON o.rowid = p.at ORDER BY o.created_at DESC, o.id DESC`,
         )
         .all(params) as OrderRow[];

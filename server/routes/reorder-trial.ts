@@ -41,7 +41,7 @@ export default function registerReorderTrial(_app: FastifyInstance, ctx: ServerC
       .prepare(
         `INSERT INTO laundry_orders (id, user_id, status, total_fen, actual_pay_fen, appointment_time_str,
            contact_name, contact_phone, contact_address, pay_timeout, paid_at, rider_name, rider_phone, created_at)
-         VALUES (?, ?, 'e', ?, ?, '今天 09:00-11:00', '王芳', '13912345678', '上海市徐汇区漕溪北路88号', ?, ?, '王师傅', '13912345678', ?)`,
+         VALUES (?, ?, 'e', ?, ?, '今天 09:00-11:00', '王芳', seal_text('13912345678'), '上海市徐汇区漕溪北路88号', ?, ?, '王师傅', '13912345678', ?)`,
       )
       .run(orderId, userId, total, total, now + PAY_TIMEOUT_MS, now, now);
     const line = ctx.db.prepare(

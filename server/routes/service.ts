@@ -8,6 +8,7 @@ import { DAY_MS } from "../orders/time";
 import { action, type Fields, fieldsOf, retryingTx } from "../route";
 import { ownPictures } from "../upload";
 import { int, PHONE_RULE, text } from "../validate";
+import { contactHash } from "../wallet/keyed";
 import { listCode } from "./orders";
 
 export const LANDLINE = "021-55668899";
@@ -199,7 +200,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
       const phone = contactPhone(fields);
       ctx.db
         .prepare(
-          "INSERT INTO complaints (user_id, complaint_type, complaint_text, pictures, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+          "INSERT INTO complaints (user_id, complaint_type, complaint_text, pictures, phone, created_at) VALUES (?, ?, ?, ?, seal_text(?), ?)",
         )
         .run(user.id, type, body, pictures.join(","), phone, ctx.now());
       return ok(null, "提交成功");
@@ -238,15 +239,15 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
       if (address === "" || name === "") throw refusal("请您填写完整信息", 400);
       const now = ctx.now();
       const recent = ctx.db
-        .prepare("SELECT 1 FROM store_applications WHERE shops_phone = ? AND created_at > ?")
-        .get(phone, now - DAY_MS);
+        .prepare("SELECT 1 FROM store_applications WHERE shops_phone_hash = ? AND created_at > ?")
+        .get(contactHash(ctx.db, phone), now - DAY_MS);
       if (recent) throw refusal("该手机号今天已提交过申请，请勿重复提交", 400);
       if (req.user) withinCap(ctx, "storeApplicationsPerDay", req.user.id);
       ctx.db
         .prepare(
-          "INSERT INTO store_applications (user_id, shops_address, shops_name, shops_phone, created_at) VALUES (?, ?, ?, ?, ?)",
+          "INSERT INTO store_applications (user_id, shops_address, shops_name, shops_phone, shops_phone_hash, created_at) VALUES (?, ?, ?, seal_text(?), ?, ?)",
         )
-        .run(req.user?.id ?? null, address, name, phone, now);
+        .run(req.user?.id ?? null, address, name, phone, contactHash(ctx.db, phone), now);
       return ok(null, "提交成功");
     }),
   );
@@ -288,7 +289,9 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
       if (!PHONE_RULE.test(phone)) throw refusal("请输入正确格式的手机号码", 400);
       if (!WORK_ORDER_VOLUMES.includes(volume)) throw refusal("请选择洗衣范围", 400);
       ctx.db
-        .prepare("INSERT INTO work_orders (user_id, name, phone, address, volume, created_at) VALUES (?, ?, ?, ?, ?, ?)")
+        .prepare(
+          "INSERT INTO work_orders (user_id, name, phone, address, volume, created_at) VALUES (?, ?, seal_text(?), ?, ?, ?)",
+        )
         .run(user.id, name, phone, address, volume, ctx.now());
       return 1;
     }),
@@ -301,7 +304,7 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
       return {
         complaints: newest(
           `SELECT c.id, user_phone(u.phone_sealed, u.phone_hash) AS userPhone, c.complaint_type AS complaintType, c.complaint_text AS complaintText,
-                  c.pictures AS complaintPic, c.phone AS complaintPhone, c.created_at FROM complaints c JOIN users u ON u.id = c.user_id`,
+                  c.pictures AS complaintPic, open_text(c.phone) AS complaintPhone, c.created_at FROM complaints c JOIN users u ON u.id = c.user_id`,
         ),
         ratings: newest(
           `SELECT r.id, user_phone(u.phone_sealed, u.phone_hash) AS userPhone, r.order_id AS payId, r.serve_star AS serveStar, r.comment_star AS commentStar,
@@ -309,11 +312,11 @@ export default function registerServiceRoutes(app: FastifyInstance, ctx: ServerC
            FROM service_ratings r JOIN users u ON u.id = r.user_id`,
         ),
         applications: newest(
-          `SELECT id, shops_address AS shopsAddress, shops_name AS shopsName, shops_phone AS shopsPhone, created_at
+          `SELECT id, shops_address AS shopsAddress, shops_name AS shopsName, open_text(shops_phone) AS shopsPhone, created_at
            FROM store_applications`,
         ),
         workOrders: newest(
-          "SELECT w.id, user_phone(u.phone_sealed, u.phone_hash) AS userPhone, w.name, w.phone, w.address, w.volume AS number, w.created_at FROM work_orders w JOIN users u ON u.id = w.user_id",
+          "SELECT w.id, user_phone(u.phone_sealed, u.phone_hash) AS userPhone, w.name, open_text(w.phone) AS phone, w.address, w.volume AS number, w.created_at FROM work_orders w JOIN users u ON u.id = w.user_id",
         ),
       };
     });

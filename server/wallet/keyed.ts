@@ -146,6 +146,53 @@ function phoneKeyOf(db: DB): Buffer {
   return key;
 }
 
+const contactSealKey = new WeakMap<DB, Buffer>();
+
+function contactKeyOf(db: DB): Buffer {
+  let key = contactSealKey.get(db);
+  if (!key) {
+    key = Buffer.from(hkdfSync("sha256", keyOf(db, "phone"), "", "kovantu contact seal", 32));
+    contactSealKey.set(db, key);
+  }
+  return key;
+}
+
+// Sealed contact texts carry this mark, so the one-time sealing of an older file never seals one twice.
+const SEALED = "sealed:";
+
+/**
+ * A contact number or name a customer typed, encrypted (AES-256-GCM) under a key drawn from the phone key.
+ * An empty text stays empty: it gives nothing away.
+ */
+export function sealText(db: DB, text: string): string {
+  if (text === "" || text.startsWith(SEALED)) return text;
+  const iv = randomBytes(12);
+  const cipher = createCipheriv("aes-256-gcm", contactKeyOf(db), iv);
+  const body = Buffer.concat([cipher.update(text, "utf8"), cipher.final()]);
+  return SEALED + Buffer.concat([iv, cipher.getAuthTag(), body]).toString("base64");
+}
+
+/** The text `sealText` sealed; a text stored before sealing comes back as it is, one that does not open as "". */
+export function openText(db: DB, stored: string): string;
+export function openText(db: DB, stored: string | null | undefined): string | null;
+export function openText(db: DB, stored: string | null | undefined): string | null {
+  if (typeof stored !== "string") return stored ?? null;
+  if (!stored.startsWith(SEALED)) return stored;
+  try {
+    const bytes = Buffer.from(stored.slice(SEALED.length), "base64");
+    const decipher = createDecipheriv("aes-256-gcm", contactKeyOf(db), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8");
+  } catch {
+    return "";
+  }
+}
+
+/** What a contact number is looked up or counted by: a keyed hash, apart from the account's own. */
+export function contactHash(db: DB, phone: string): string {
+  return hmac(keyOf(db, "phone"), `contact:${phone}`);
+}
+
 /** What an account is found by from its number: a keyed hash, apart from the one people are remembered by. */
 export function phoneLookupHash(db: DB, phone: string): string {
   return hmac(keyOf(db, "phone"), `account:${phone}`);
@@ -173,10 +220,16 @@ export function useKeys(db: DB, keys: HashKeys): void {
   if (!known) db.prepare("INSERT INTO meta (key, value) VALUES ('hash_key_check', ?)").run(check);
   keysOf.set(db, keys);
   phoneSealKey.delete(db);
+  contactSealKey.delete(db);
   // SQL reads an account's number as user_phone(phone_sealed, phone_hash): opened in memory, and for a
   // deregistered account its marker, as before.
   db.function("user_phone", { deterministic: true }, (sealed: unknown, marker: unknown) =>
     typeof sealed === "string" ? openPhoneNumber(db, sealed) : marker,
+  );
+  // Contact texts typed on addresses, orders and forms: sealed on the way in, opened on the way out.
+  db.function("seal_text", (text: unknown) => (typeof text === "string" ? sealText(db, text) : text));
+  db.function("open_text", { deterministic: true }, (stored: unknown) =>
+    typeof stored === "string" ? openText(db, stored) : stored,
   );
 }
 

@@ -16,7 +16,7 @@ export default function seedAddresses(ctx: ServerContext): void {
   if (!user) return;
   const insert = ctx.db.prepare(
     `INSERT INTO addresses (user_id, user_name, user_phone, user_address, user_detail_address, city_id, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, seal_text(?), ?, ?, ?, ?, ?)`,
   );
   BOOK.forEach(([name, phone, region, detail, cityId, isDefault], i) => {
     insert.run(user.id, name, phone, region, detail, cityId, isDefault, ctx.now() - (BOOK.length - i) * 86400000);

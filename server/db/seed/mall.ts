@@ -67,7 +67,7 @@ function seedDemoLines(ctx: ServerContext): void {
        goods_price_fen, buy_num, total_fen, status, user_name, user_phone, city, town, region, user_address,
        created_at, paid_at, delivered_at, received_at, reviewed)
      SELECT ?, ?, g.id, g.shops_id, s.name, g.title, g.intro, json_extract(g.pictures, '$[0]'), g.price_fen, ?, g.price_fen * ?, 4,
-            ?, ?, '上海市', '上海市', '徐汇区', '长乐路588号', ?, ?, ?, ?, ?
+            ?, seal_text(?), '上海市', '上海市', '徐汇区', '长乐路588号', ?, ?, ?, ?, ?
      FROM mall_goods g JOIN mall_shops s ON s.id = g.shops_id WHERE g.title = ?`,
   );
   const review = db.prepare(

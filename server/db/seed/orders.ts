@@ -62,7 +62,7 @@ export default function seedOrders(ctx: ServerContext): void {
   const insertOrder = ctx.db.prepare(
     `INSERT OR IGNORE INTO laundry_orders (id, user_id, status, total_fen, discount_fen, actual_pay_fen, appointment_time,
        appointment_time_str, come_address_id, back_address_id, contact_name, contact_phone, contact_address, pay_timeout,
-       paid_at, rider_name, rider_phone, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       paid_at, rider_name, rider_phone, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, seal_text(?), ?, ?, ?, ?, ?, ?)`,
   );
   const insertLine = ctx.db.prepare(
     `INSERT INTO laundry_order_lines (order_id, serve_id, goods_img, goods_name, serve_msg, serve_price_fen, buy_num)
