@@ -94,6 +94,136 @@ function whatTheFileGivesAway(file: string, numbers: Record<string, string>): st
   return found;
 }
 
+/** Distinct contact numbers, each typed in one place. */
+const CONTACTS = {
+  "laundry address": "13611112222",
+  "laundry order": "13658214790",
+  "mall address and order": "13633334444",
+  complaint: "13644445555",
+  "shop application": "13655556666",
+  "work order": "13666667777",
+};
+const HOLDER = "欧阳明月";
+const SHOWN = {
+  address: CONTACTS["laundry address"],
+  order: CONTACTS["laundry order"],
+  mallAddress: CONTACTS["mall address and order"],
+  mallOrder: CONTACTS["mall address and order"],
+  complaint: CONTACTS.complaint,
+  application: CONTACTS["shop application"],
+  workOrder: CONTACTS["work order"],
+};
+
+type Who = { userId: number; token: string };
+
+/** A customer's laundry and mall addresses and orders, a complaint, a shop application and a work order. */
+async function typeContacts(s: Awaited<ReturnType<typeof testStandIn>>, me: Who) {
+  const address = {
+    userId: me.userId,
+    userName: "王芳",
+    userPhone: CONTACTS["laundry order"],
+    userAddress: "广东省-深圳市-南山区",
+    userDetailAddress: "海德三道 海岸城3栋1801",
+    cityId: "440305",
+  };
+  const saved = await s.post2("/user/userInfo/saveAddress", address, me.token);
+  expect(saved.code).toBe(200);
+  const serve = s.ctx.db.prepare("SELECT id FROM laundry_services WHERE on_sale = 1 ORDER BY id LIMIT 1").pluck().get();
+  const slots = await s.post2("/order/userOrder/getTime", { currentTime: s.clock.now }, me.token);
+  const order = await s.post2(
+    "/order/userOrder/orderDataSave",
+    {
+      userId: me.userId,
+      cardId: null,
+      appointmentTime: slots.data[0].children[0].value,
+      appointmentTimeStr: "",
+      userAddressComeId: "",
+      userAddressBackId: saved.data.id,
+      orderInfoList: [{ serveId: serve, buyNum: 1 }],
+    },
+    me.token,
+  );
+  expect(order.code).toBe(200);
+  // The order keeps the number it was placed with; the address is changed afterwards.
+  const changed = { ...address, id: saved.data.id, userPhone: CONTACTS["laundry address"] };
+  expect((await s.post2("/user/userInfo/saveAddress", changed, me.token)).code).toBe(200);
+  const mallAddress = await s.post(
+    "/userAddress/addUserAddress",
+    {
+      userId: me.userId,
+      userName: "陈静",
+      userPhone: CONTACTS["mall address and order"],
+      city: "浙江省",
+      town: "杭州市",
+      region: "西湖区",
+      userAddress: "文三路 90号",
+      addressDefault: "1",
+    },
+    me.token,
+  );
+  expect(mallAddress.code).toBe(200);
+  const goods = (await s.post("/goods/list", { pageNum: 1, pageSize: 1 })).data.list[0];
+  const paying = await s.post(
+    "/system/pay/paying",
+    {
+      userId: me.userId,
+      id: mallAddress.data.id,
+      goodsList: [{ goodsId: goods.goodsId, buyNum: 1 }],
+      commonPayHeader: { payMode: "WECHAT_PAY", sub: "MINI", system: "ANDROID" },
+    },
+    me.token,
+  );
+  expect(paying.code).toBe(200);
+  const type = (await s.post("/laundryServeCenter/complaintPage", {})).data.complaint[0].value;
+  const complaint = { userId: me.userId, complaintType: type, complaintText: "衬衫领口没洗干净", complaintPic: "" };
+  expect((await s.post("/laundryServeCenter/complaint", { ...complaint, complaintPhone: CONTACTS.complaint }, me.token)).code).toBe(
+    200,
+  );
+  const application = { shopsAddress: "上海市-上海市-宝山区-友谊路1号", shopsName: "上海宝山友谊店" };
+  const shopsPhone = CONTACTS["shop application"];
+  expect((await s.post2("/user/laundryV2/storeSettlement", { ...application, shopsPhone })).code).toBe(200);
+  // Still counted per number and day, though the number is sealed.
+  expect((await s.post2("/user/laundryV2/storeSettlement", { ...application, shopsPhone })).msg).toBe(
+    "该手机号今天已提交过申请，请勿重复提交",
+  );
+  const group = { name: "某某科技", phone: CONTACTS["work order"], address: "上海市-上海市-浦东新区-世纪大道1号", number: "1000以上" };
+  expect(await s.post2("/order/userOrder/addWorkOrder", group, me.token)).toBe(1);
+  expect(await contactsShown(s, me)).toEqual(SHOWN);
+}
+
+/** The numbers the answers show for what `typeContacts` stored. */
+async function contactsShown(s: Awaited<ReturnType<typeof testStandIn>>, me: Who) {
+  const addresses = (await s.post2("/user/userInfo/findAddressByUserId", { userId: me.userId }, me.token)).data;
+  const orders = (
+    await s.post2("/order/userOrder/getOrderListByUserId", { userId: me.userId, pageNum: 1, pageSize: 10, status: 0, keyword: "" }, me.token)
+  ).data.list;
+  const detail = (await s.post2("/order/userOrder/orderDetail", { userId: me.userId, orderId: orders[0].orderId }, me.token)).data;
+  const mallAddresses = (await s.post("/userAddress/getList", { userId: me.userId }, me.token)).data;
+  const line = s.ctx.db.prepare("SELECT order_id, goods_id FROM mall_order_lines WHERE user_id = ?").get(me.userId) as {
+    order_id: string;
+    goods_id: number;
+  };
+  const mallOrder = (await s.post("/order/orderDetail", { userId: me.userId, orderId: line.order_id, goodsId: line.goods_id }, me.token))
+    .data;
+  // The forms go to the operator only, so they are read as the operator's lists read them.
+  const opened = (sql: string) => s.ctx.db.prepare(sql).pluck().get();
+  return {
+    address: addresses[0].userPhone,
+    order: detail.userInfo.userPhone,
+    mallAddress: mallAddresses[0].userPhone,
+    mallOrder: mallOrder.userPhone,
+    complaint: opened("SELECT open_text(phone) FROM complaints"),
+    application: opened("SELECT open_text(shops_phone) FROM store_applications"),
+    workOrder: opened("SELECT open_text(phone) FROM work_orders"),
+  };
+}
+
+/** Names found in the file, in its bytes or its texts. */
+function namesIn(file: string, names: string[]): string[] {
+  const { bytes, texts } = fileContents(file);
+  return names.filter((n) => bytes.includes(Buffer.from(n).toString("latin1")) || texts.some((t) => t.includes(n)));
+}
+
 async function closed(
   file: string,
   dev: boolean,
@@ -128,7 +258,7 @@ describe.each([
       for (const number of [LIVE, "13900000777"]) {
         s.ctx.db.prepare("UPDATE users SET invite_code = ? WHERE id = ?").run(`L${number.slice(-5)}`, s.userToken(number).userId);
       }
-      const form = await identityForm(s, me, { reservedMobilePhone: PHONE, bankCard: CARD });
+      const form = await identityForm(s, me, { reservedMobilePhone: PHONE, bankCard: CARD, idName: HOLDER });
       expect((await s.post2("/user/userInfo/addBankCard", cardFields(form), me.token)).code).toBe(200);
       const gone = s.userToken(GONE);
       // The test helper names its accounts' codes after their numbers; a real account's code is random.
@@ -136,10 +266,24 @@ describe.each([
       // A code asked for (kept in development's outbox), then the account goes.
       await s.post2("/user/app/verCode", { phone: GONE });
       expect((await s.post2("/user/app/deregister", {}, gone.token)).code).toBe(200);
+      await typeContacts(s, me);
     });
     expect(
-      whatTheFileGivesAway(file, { id: ID_NUMBER, card: CARD, phone: PHONE, live: LIVE, own: "13900000777", deregistered: GONE }),
+      whatTheFileGivesAway(file, {
+        id: ID_NUMBER,
+        card: CARD,
+        phone: PHONE,
+        live: LIVE,
+        own: "13900000777",
+        deregistered: GONE,
+        ...CONTACTS,
+      }),
     ).toEqual([]);
+    expect(namesIn(file, [HOLDER])).toEqual([]);
+    // Started again, every answer shows the numbers as they were typed.
+    await closed(file, dev, given, async (s) => {
+      expect(await contactsShown(s, s.userToken("13900000777"))).toEqual(SHOWN);
+    });
   });
 
   it("from a release that kept numbers in the clear: seals them once, and finds every account by its number", async () => {
