@@ -176,9 +176,9 @@ async function typeContacts(s: Awaited<ReturnType<typeof testStandIn>>, me: Who)
   expect(paying.code).toBe(200);
   const type = (await s.post("/laundryServeCenter/complaintPage", {})).data.complaint[0].value;
   const complaint = { userId: me.userId, complaintType: type, complaintText: "衬衫领口没洗干净", complaintPic: "" };
-  expect((await s.post("/laundryServeCenter/complaint", { ...complaint, complaintPhone: CONTACTS.complaint }, me.token)).code).toBe(
-    200,
-  );
+  expect(
+    (await s.post("/laundryServeCenter/complaint", { ...complaint, complaintPhone: CONTACTS.complaint }, me.token)).code,
+  ).toBe(200);
   const application = { shopsAddress: "上海市-上海市-宝山区-友谊路1号", shopsName: "上海宝山友谊店" };
   const shopsPhone = CONTACTS["shop application"];
   expect((await s.post2("/user/laundryV2/storeSettlement", { ...application, shopsPhone })).code).toBe(200);
@@ -186,7 +186,12 @@ async function typeContacts(s: Awaited<ReturnType<typeof testStandIn>>, me: Who)
   expect((await s.post2("/user/laundryV2/storeSettlement", { ...application, shopsPhone })).msg).toBe(
     "该手机号今天已提交过申请，请勿重复提交",
   );
-  const group = { name: "某某科技", phone: CONTACTS["work order"], address: "上海市-上海市-浦东新区-世纪大道1号", number: "1000以上" };
+  const group = {
+    name: "某某科技",
+    phone: CONTACTS["work order"],
+    address: "上海市-上海市-浦东新区-世纪大道1号",
+    number: "1000以上",
+  };
   expect(await s.post2("/order/userOrder/addWorkOrder", group, me.token)).toBe(1);
   expect(await contactsShown(s, me)).toEqual(SHOWN);
 }
@@ -195,16 +200,22 @@ async function typeContacts(s: Awaited<ReturnType<typeof testStandIn>>, me: Who)
 async function contactsShown(s: Awaited<ReturnType<typeof testStandIn>>, me: Who) {
   const addresses = (await s.post2("/user/userInfo/findAddressByUserId", { userId: me.userId }, me.token)).data;
   const orders = (
-    await s.post2("/order/userOrder/getOrderListByUserId", { userId: me.userId, pageNum: 1, pageSize: 10, status: 0, keyword: "" }, me.token)
+    await s.post2(
+      "/order/userOrder/getOrderListByUserId",
+      { userId: me.userId, pageNum: 1, pageSize: 10, status: 0, keyword: "" },
+      me.token,
+    )
   ).data.list;
-  const detail = (await s.post2("/order/userOrder/orderDetail", { userId: me.userId, orderId: orders[0].orderId }, me.token)).data;
+  const detail = (await s.post2("/order/userOrder/orderDetail", { userId: me.userId, orderId: orders[0].orderId }, me.token))
+    .data;
   const mallAddresses = (await s.post("/userAddress/getList", { userId: me.userId }, me.token)).data;
   const line = s.ctx.db.prepare("SELECT order_id, goods_id FROM mall_order_lines WHERE user_id = ?").get(me.userId) as {
     order_id: string;
     goods_id: number;
   };
-  const mallOrder = (await s.post("/order/orderDetail", { userId: me.userId, orderId: line.order_id, goodsId: line.goods_id }, me.token))
-    .data;
+  const mallOrder = (
+    await s.post("/order/orderDetail", { userId: me.userId, orderId: line.order_id, goodsId: line.goods_id }, me.token)
+  ).data;
   // The forms go to the operator only, so they are read as the operator's lists read them.
   const opened = (sql: string) => s.ctx.db.prepare(sql).pluck().get();
   return {
@@ -308,11 +319,40 @@ describe.each([
         for (const a of accounts) old.prepare(`UPDATE "${t}" SET "${c}" = replace("${c}", ?, '13000000000')`).run(a.phone);
       }
     }
+    // And a distinct number typed in each place that keeps one.
+    const typed = {
+      address: "13611112222",
+      order: "13658214790",
+      complaint: "13644445555",
+      application: "13655556666",
+      workOrder: "13666667777",
+    };
+    old.prepare("UPDATE addresses SET user_phone = ? WHERE id = 1").run(typed.address);
+    old.prepare("UPDATE laundry_orders SET contact_phone = ? WHERE id = 'VL202611280930121024'").run(typed.order);
+    old
+      .prepare(
+        "INSERT INTO complaints (user_id, complaint_type, complaint_text, pictures, phone, created_at) VALUES (1, '1', '领口没洗净', '', ?, 0)",
+      )
+      .run(typed.complaint);
+    old
+      .prepare(
+        "INSERT INTO store_applications (user_id, shops_address, shops_name, shops_phone, created_at) VALUES (NULL, '宝山区友谊路1号', '友谊店', ?, 0)",
+      )
+      .run(typed.application);
+    old
+      .prepare(
+        "INSERT INTO work_orders (user_id, name, phone, address, volume, created_at) VALUES (1, '某某科技', ?, '世纪大道1号', '1000以上', 0)",
+      )
+      .run(typed.workOrder);
+    const holder = old.prepare("SELECT real_name FROM bank_cards").pluck().get() as string;
     old.close();
+    expect(whatTheFileGivesAway(file, typed)).toContain("address in the clear");
+    expect(namesIn(file, [holder])).toEqual([holder]);
     const numbers = Object.fromEntries(accounts.map((a) => [`account ${a.id}`, a.phone]));
     expect(accounts.length).toBeGreaterThan(2);
     expect(whatTheFileGivesAway(file, numbers)).toContain(`account ${accounts[0].id} in the clear`);
     let sealed: unknown[] = [];
+    let contactsSealed: unknown[] = [];
     await closed(file, dev, given, async (s) => {
       for (const a of accounts) {
         expect(userIdByPhone(s.ctx.db, a.phone)).toBe(a.id);
@@ -325,14 +365,31 @@ describe.each([
         expect(listed.map((u: { phone: string }) => u.phone)).toContain(asker.phone);
       }
       sealed = s.ctx.db.prepare("SELECT id, phone_hash, phone_sealed FROM users ORDER BY id").all();
+      contactsSealed = s.ctx.db.prepare("SELECT user_phone FROM addresses ORDER BY id").pluck().all();
+      // What was typed reads back as it was, and an application is still counted by its number.
+      const owner = s.userToken(accounts.find((a) => a.id === 1)?.phone ?? "");
+      const addresses = (await s.post2("/user/userInfo/findAddressByUserId", { userId: 1 }, owner.token)).data;
+      expect(addresses.find((a: { id: number }) => a.id === 1).userPhone).toBe(typed.address);
+      const detail = await s.post2("/order/userOrder/orderDetail", { userId: 1, orderId: "VL202611280930121024" }, owner.token);
+      expect(detail.data.userInfo.userPhone).toBe(typed.order);
+      const opened = (sql: string) => s.ctx.db.prepare(sql).pluck().get();
+      expect(opened("SELECT open_text(phone) FROM complaints")).toBe(typed.complaint);
+      expect(opened("SELECT open_text(phone) FROM work_orders")).toBe(typed.workOrder);
+      expect(opened("SELECT open_text(real_name) FROM bank_cards")).toBe(holder);
+      s.ctx.db.prepare("UPDATE store_applications SET created_at = ?").run(s.clock.now);
+      const again = { shopsAddress: "上海市-上海市-宝山区-友谊路1号", shopsName: "友谊店", shopsPhone: typed.application };
+      expect((await s.post2("/user/laundryV2/storeSettlement", again)).msg).toBe("该手机号今天已提交过申请，请勿重复提交");
+      expect(opened("SELECT open_text(shops_phone) FROM store_applications")).toBe(typed.application);
     });
-    expect(whatTheFileGivesAway(file, numbers)).toEqual([]);
+    expect(whatTheFileGivesAway(file, { ...numbers, ...typed })).toEqual([]);
+    expect(namesIn(file, [holder])).toEqual([]);
     const columns = new Database(file, { readonly: true });
     expect(columns.prepare("SELECT name FROM pragma_table_info('users') WHERE name = 'phone'").all()).toEqual([]);
     columns.close();
     // Started again, nothing is sealed twice.
     await closed(file, dev, given, async (s) => {
       expect(s.ctx.db.prepare("SELECT id, phone_hash, phone_sealed FROM users ORDER BY id").all()).toEqual(sealed);
+      expect(s.ctx.db.prepare("SELECT user_phone FROM addresses ORDER BY id").pluck().all()).toEqual(contactsSealed);
     });
   });
 
