@@ -1,5 +1,7 @@
 /** Runs `cb` when the browser is next idle (at the latest after `timeout` ms). */
 export function whenIdle(cb: () => void, timeout = 2000): void {
+  // A document torn down meanwhile (a test's, after its end) has nothing left to fetch ahead for.
+  if (typeof window === "undefined") return;
   if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => cb(), { timeout });
   else setTimeout(cb, 200);
 }
