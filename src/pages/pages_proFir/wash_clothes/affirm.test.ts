@@ -320,7 +320,8 @@ describe("order confirmation", () => {
     const app = await open(platform);
     await pickFirstSlot(app);
     confirm(app).click();
-    await app.settle();
+    // The message stays while the list it lands on loads and shows the order.
+    await until(app.settle, () => document.body.textContent?.includes("VL202612240001"));
     expectToast("您不能重复下单");
     expect(stack.map((p) => p.def.path)).toEqual(["pages/pages_proFir/wash_clothes/order_new"]);
     expect(top().ctx.query).toEqual({ id: "0" });
