@@ -46,8 +46,9 @@ export function learn(name: Extension, present: boolean): void {
 export function learnFrom(name: Extension, body: unknown): boolean {
   const { code } = envelopeOf(body);
   if (code === undefined || code === null) return true;
-  learn(name, !isUnknownRoute(body));
-  return !isUnknownRoute(body);
+  const present = !isUnknownRoute(body);
+  learn(name, present);
+  return present;
 }
 
 export const ABSENT = Symbol("absent");

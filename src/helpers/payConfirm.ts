@@ -2,6 +2,7 @@
 // only the backend's record of the order is. After the payment wrapper answers ok, a page asks the
 // backend, through the detail or list call it already uses, until the order reads paid, for a few
 // seconds, with "支付确认中" on the screen; success is shown only then.
+import { envelopeOf, isOk } from "@/envelope";
 import { post, post2 } from "@/request";
 import { state } from "@/store";
 import { hideLoading, showLoading } from "./ui";
@@ -42,10 +43,8 @@ export function payConfirmed(paying: Promise<unknown>, check: PaidCheck): Promis
 }
 
 const record = (res: unknown): Record<string, unknown> | null => {
-  const data = (res as { data?: unknown } | null)?.data;
-  return String((res as { code?: unknown } | null)?.code) === "200" && data && typeof data === "object" && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
+  const data = envelopeOf(res).data;
+  return isOk(res) && data && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
 };
 
 const listOf = (res: unknown): Record<string, unknown>[] => {
