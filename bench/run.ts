@@ -513,13 +513,18 @@ const standIn = {
   catalogue: await latency("/userApi/product/userProduct/findAllCateAndGoods", 400, 16),
 };
 done("stand-in latency");
-const lighthouse = await lighthouseScores(base, { starter: `${starter.base}/` });
+/** A part that fails is shown as failed, so that the figures of the other parts are still printed. */
+function failed(part: string, e: unknown): { rows: Array<[string, string]> } {
+  console.error(`${part} failed:`, e);
+  return { rows: [[part, `failed: ${String(e).split("\n")[0]}`]] };
+}
+const lighthouse = await lighthouseScores(base, { starter: `${starter.base}/` }).catch((e) => failed("lighthouse", e));
 await starter.close();
 await app.close();
 done("lighthouse");
-const load = await standInLoad();
+const load = await standInLoad().catch((e) => failed("stand-in under load", e));
 done("stand-in under load");
-const flood = await shareFlood();
+const flood = await shareFlood().catch((e) => failed("share-code flood", e));
 done("share-code flood");
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -609,7 +614,7 @@ const rows: Array<[string, string]> = [
     ([k, v]) =>
       [`stand-in ${k} p50 / p95 (${v.concurrency} at once)`, `${v.p50.toFixed(1)} / ${v.p95.toFixed(1)} ms`] as [string, string],
   ),
-  ...scoreRows(lighthouse),
+  ...("rows" in lighthouse ? lighthouse.rows : scoreRows(lighthouse)),
   ...load.rows,
   ...flood.rows,
   ["bench run time", `${((performance.now() - startedAt) / 60000).toFixed(1)} min`],
@@ -635,8 +640,9 @@ writeFileSync(
       memory,
       standIn,
       lighthouse,
-      load: { empty: load.empty, full: load.full },
-      shareFlood: { limited: flood.limited, unlimited: flood.unlimited },
+      load: "full" in load ? { empty: load.empty, full: load.full, cluster: load.cluster } : null,
+      shareFlood: "limited" in flood ? { limited: flood.limited, unlimited: flood.unlimited } : null,
+      took: Object.fromEntries(took),
     },
     null,
     2,
