@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { buildStandIn } from "../server/app";
+import { median, ratio } from "./figures";
 import { lighthouseScores, scoreRows } from "./lighthouse";
 import { scenarios, tapPages } from "./scenarios";
 import { buildStarter, serveStarter } from "./serve-starter";
@@ -282,22 +283,10 @@ async function coldAndRepeat(): Promise<{ home: Loads; starter: Loads }> {
   return { home, starter: starterLoads };
 }
 
-function median(values: number[]): number {
-  const v = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
-}
-
 /** "median (min–max)" of one figure over the loads. */
 function spread(loads: LoadFigures[], pick: (l: LoadFigures) => number, show: (n: number) => string): string {
   const v = loads.map(pick);
   return `${show(median(v))} (${show(Math.min(...v))}–${show(Math.max(...v))})`;
-}
-
-/** The ratio of two medians, to two places. */
-function ratio(of: number[], to: number[]): string {
-  const below = median(to);
-  return below > 0 ? (median(of) / below).toFixed(2) : "n/a";
 }
 
 function mostCommon(values: string[]): string {
