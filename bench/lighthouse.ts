@@ -1,6 +1,7 @@
-// Lighthouse's four scores (mobile defaults) for the home in both forms and the mall home, the median
-// of three runs each, and the audits that kept a category under 100. Run alone against a running
-// stand-in with `node --import tsx bench/lighthouse.ts <base>`; `bench/run.ts` runs it on its build.
+// Lighthouse's four scores (mobile defaults) for the home in both forms and the mall home (and any other
+// page named by its full address, such as the starter's home), the median of three runs each, and the
+// audits that kept a category under 100. Run alone against a running stand-in with
+// `node --import tsx bench/lighthouse.ts <base> [<starter address>]`; `bench/run.ts` runs it on its builds.
 
 import { pathToFileURL } from "node:url";
 import { launch } from "chrome-launcher";
@@ -29,18 +30,23 @@ const NAMED = ["unsized-images", "font-display", "uses-long-cache-ttl"];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function lighthouseScores(base: string): Promise<Scores[]> {
+/** `others`: more pages by name, each at its full address. */
+export async function lighthouseScores(base: string, others: Record<string, string> = {}): Promise<Scores[]> {
+  const pages: Array<[string, string]> = [
+    ...Object.entries(LIGHTHOUSE_PAGES).map(([page, path]): [string, string] => [page, `${base}${path}`]),
+    ...Object.entries(others),
+  ];
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: ["--headless=new", "--no-sandbox", ...CHROMIUM_ARGS],
   });
   const out: Scores[] = [];
   try {
-    for (const [page, path] of Object.entries(LIGHTHOUSE_PAGES)) {
+    for (const [page, address] of pages) {
       const runs: Record<string, number[]> = {};
       const misses = new Set<string>();
       for (let i = 0; i < RUNS; i++) {
-        const result = await lighthouse(`${base}${path}`, {
+        const result = await lighthouse(address, {
           port: chrome.port,
           output: "json",
           logLevel: "error",
@@ -82,6 +88,7 @@ export function scoreRows(all: Scores[]): Array<[string, string]> {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const base = process.argv[2];
-  if (!base) throw new Error("usage: bench/lighthouse.ts <base address of a running stand-in>");
-  for (const [k, v] of scoreRows(await lighthouseScores(base))) console.log(`${k}  ${v}`);
+  if (!base) throw new Error("usage: bench/lighthouse.ts <base address of a running stand-in> [<starter address>]");
+  const starter = process.argv[3];
+  for (const [k, v] of scoreRows(await lighthouseScores(base, starter ? { starter } : {}))) console.log(`${k}  ${v}`);
 }

@@ -8,37 +8,58 @@ import { gzipSync } from "node:zlib";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { buildStandIn } from "../server/app";
+import { median, ratio } from "./figures";
 import { lighthouseScores, scoreRows } from "./lighthouse";
 import { scenarios, tapPages } from "./scenarios";
+import { buildStarter, serveStarter } from "./serve-starter";
 import { shareFlood } from "./share-flood";
 import { standInLoad } from "./standin-load";
 
 // Other work on the machine moves every figure: its load is printed beside them.
 const loadAtStart = loadavg();
+const startedAt = performance.now();
+// How long each part of the run takes, printed as it ends.
+const took: Array<[string, number]> = [];
+let lastMark = startedAt;
+function done(part: string): void {
+  const now = performance.now();
+  took.push([part, now - lastMark]);
+  console.log(`${part}: ${((now - lastMark) / 1000).toFixed(0)} s`);
+  lastMark = now;
+}
 const work = mkdtempSync(join(tmpdir(), "kovantu-bench-"));
 const dist = join(work, "dist");
+const starterDist = join(work, "starter");
 execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { stdio: "inherit" });
+buildStarter(starterDist);
+done("builds");
 
 interface Size {
   raw: number;
   gzip: number;
 }
 
-function sizeOf(files: string[]): Size {
+function sizeOf(files: string[], root = dist): Size {
   let raw = 0;
   let gzip = 0;
   for (const f of files) {
-    const bytes = readFileSync(join(dist, f));
+    const bytes = readFileSync(join(root, f));
     raw += bytes.length;
     gzip += gzipSync(bytes).length;
   }
   return { raw, gzip };
 }
 
-const html = readFileSync(join(dist, "index.html"), "utf8");
-const entryJs = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
-const entryPreload = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
-const entryCss = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+/** The script, preloaded modules and stylesheets a built page names. */
+function entryOf(root: string) {
+  const html = readFileSync(join(root, "index.html"), "utf8");
+  const js = [...html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
+  const preload = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+  const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+)"/g)].map((m) => m[1]);
+  return { js: sizeOf([...js, ...preload], root), css: sizeOf(css, root) };
+}
+const entry = entryOf(dist);
+const starterEntry = entryOf(starterDist);
 // The built files themselves, not their compressed copies.
 const assets = readdirSync(join(dist, "assets"))
   .filter((f) => !/\.(br|gz)$/.test(f))
@@ -46,8 +67,10 @@ const assets = readdirSync(join(dist, "assets"))
 const group = (prefix: string) => assets.filter((f) => f.startsWith(`assets/${prefix}`));
 
 const sizes = {
-  entryJs: sizeOf([...entryJs, ...entryPreload]),
-  entryCss: sizeOf(entryCss),
+  entryJs: entry.js,
+  entryCss: entry.css,
+  starterEntryJs: starterEntry.js,
+  starterEntryCss: starterEntry.css,
   pages_proFir: sizeOf(group("pages_proFir")),
   pages_pordect: sizeOf(group("pages_pordect")),
   allJs: sizeOf(assets.filter((f) => f.endsWith(".js"))),
@@ -62,6 +85,8 @@ const { app } = await buildStandIn({
   distDir: dist,
 });
 const base = await app.listen({ port: 0, host: "127.0.0.1" });
+// The starter from a port of its own, its data and pictures from this same stand-in.
+const starter = await serveStarter(starterDist, app);
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -167,24 +192,44 @@ interface LoadFigures {
 
 const HOME_URL = () => `${base}/?platform=android#/pages/clothes/index`;
 
-/**
- * One load of the home tab, read once it shows its data and every picture it loads at once
- * (and a second more, for a late paint), not when the network first goes quiet.
- */
-async function loadHome(page: WirePage): Promise<LoadFigures> {
-  page.resetWire();
-  await page.goto(HOME_URL());
-  // Polled over the protocol: the test tool's page script (about 80 ms to evaluate at 4x CPU) would
-  // otherwise land in the load as a long task of its own.
-  const shown = () => {
+interface FirstScreen {
+  url: () => string;
+  /** Run in the page: whether the first screen shows its data and every picture it loads at once. */
+  shown: () => boolean;
+}
+
+const HOME: FirstScreen = {
+  url: HOME_URL,
+  shown: () => {
     const home = document.querySelector(".home");
     if (!home || document.getElementById("splash")) return false;
     if (!home.querySelector(".home__cate") || !home.querySelector(".washimg__img")) return false;
     return [...home.querySelectorAll("img")].every((img) => img.loading === "lazy" || img.complete);
-  };
+  },
+};
+
+// The starter's home: the same banners and categories from the same stand-in.
+const STARTER: FirstScreen = {
+  url: () => `${starter.base}/`,
+  shown: () => {
+    const main = document.querySelector("#app main");
+    if (!main?.querySelector(".van-swipe img") || !main.querySelector(".van-grid-item")) return false;
+    return [...main.querySelectorAll("img")].every((img) => img.loading === "lazy" || img.complete);
+  },
+};
+
+/**
+ * One load of a first screen (the home tab unless told), read once it shows its data and every picture
+ * it loads at once (and a second more, for a late paint), not when the network first goes quiet.
+ */
+async function loadHome(page: WirePage, screen: FirstScreen = HOME): Promise<LoadFigures> {
+  page.resetWire();
+  await page.goto(screen.url());
+  // Polled over the protocol: the test tool's page script (about 80 ms to evaluate at 4x CPU) would
+  // otherwise land in the load as a long task of its own.
   const until = Date.now() + 30000;
-  while (!(await page.run(shown))) {
-    if (Date.now() > until) throw new Error("the home did not show within 30 s");
+  while (!(await page.run(screen.shown))) {
+    if (Date.now() > until) throw new Error(`${screen.url()} did not show its first screen within 30 s`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -209,24 +254,33 @@ async function loadHome(page: WirePage): Promise<LoadFigures> {
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 
-/** Fresh loads (a new browser context each, so a cold cache), each followed by a repeat visit with the warm cache. */
-async function coldAndRepeat() {
-  const cold: LoadFigures[] = [];
-  const repeat: LoadFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await throttledPage();
-    cold.push(await loadHome(page));
-    await page.goto("about:blank");
-    repeat.push(await loadHome(page));
-    await page.context().close();
-  }
-  return { cold, repeat };
+interface Loads {
+  cold: LoadFigures[];
+  repeat: LoadFigures[];
 }
 
-function median(values: number[]): number {
-  const v = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(v.length / 2);
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+/**
+ * Fresh loads (a new browser context each, so a cold cache), each followed by a repeat visit with the
+ * warm cache, of the home and of the starter in turn, so that both see the same moments of the machine's
+ * load; each round the other one goes first.
+ */
+async function coldAndRepeat(): Promise<{ home: Loads; starter: Loads }> {
+  const home: Loads = { cold: [], repeat: [] };
+  const starterLoads: Loads = { cold: [], repeat: [] };
+  for (let i = 0; i < RUNS; i++) {
+    const turns: Array<[FirstScreen, Loads]> = [
+      [HOME, home],
+      [STARTER, starterLoads],
+    ];
+    for (const [screen, into] of i % 2 ? turns.reverse() : turns) {
+      const page = await throttledPage();
+      into.cold.push(await loadHome(page, screen));
+      await page.goto("about:blank");
+      into.repeat.push(await loadHome(page, screen));
+      await page.context().close();
+    }
+  }
+  return { home, starter: starterLoads };
 }
 
 /** "median (min–max)" of one figure over the loads. */
@@ -260,7 +314,8 @@ async function pushToPaint(page: Page, path: string): Promise<number> {
   }, path);
 }
 
-const loads = await coldAndRepeat();
+const { home: loads, starter: starterLoads } = await coldAndRepeat();
+done("fresh and repeat loads of the home and the starter");
 
 const tapToPaint: Record<string, number> = {};
 {
@@ -295,6 +350,7 @@ const tapToPaint: Record<string, number> = {};
   }
   await page.context().close();
 }
+done("tap to painted");
 
 // Fetching ahead after the first screen: how many code files are asked for at once, and how many in all.
 const ahead = await (async () => {
@@ -320,6 +376,7 @@ const ahead = await (async () => {
   await page.context().close();
   return figures;
 })();
+done("fetching ahead");
 
 // Heap and live timers after twenty pushes of the main frame, and after popping them.
 const scenarioRows: Array<[string, string]> = [];
@@ -332,6 +389,7 @@ for (const scenario of scenarios) {
   }
   await page.context().close();
 }
+done("scenarios (mall, lucky draw, confirmation page)");
 
 async function stackMemory() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -420,6 +478,7 @@ async function compiledCode(cdp: CDPSession): Promise<number> {
 
 const memory = await stackMemory();
 await browser.close();
+done("heap after frame pushes");
 
 // Stand-in latency under a bounded loopback load.
 async function latency(path: string, requests: number, concurrency: number) {
@@ -442,10 +501,20 @@ const standIn = {
   home: await latency("/userApi/user/laundryV1/getIndexDataV1", 400, 16),
   catalogue: await latency("/userApi/product/userProduct/findAllCateAndGoods", 400, 16),
 };
-const lighthouse = await lighthouseScores(base);
+done("stand-in latency");
+/** A part that fails is shown as failed, so that the figures of the other parts are still printed. */
+function failed(part: string, e: unknown): { rows: Array<[string, string]> } {
+  console.error(`${part} failed:`, e);
+  return { rows: [[part, `failed: ${String(e).split("\n")[0]}`]] };
+}
+const lighthouse = await lighthouseScores(base, { starter: `${starter.base}/` }).catch((e) => failed("lighthouse", e));
+await starter.close();
 await app.close();
-const load = await standInLoad();
-const flood = await shareFlood();
+done("lighthouse");
+const load = await standInLoad().catch((e) => failed("stand-in under load", e));
+done("stand-in under load");
+const flood = await shareFlood().catch((e) => failed("share-code flood", e));
+done("share-code flood");
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -455,6 +524,8 @@ const rows: Array<[string, string]> = [
   ["machine load average (1, 5, 15 min) at start / end", `${loadText(loadAtStart)} / ${loadText(loadavg())}`],
   ["entry JS (raw / gzip)", `${kb(sizes.entryJs.raw)} / ${kb(sizes.entryJs.gzip)}`],
   ["entry CSS (raw / gzip)", `${kb(sizes.entryCss.raw)} / ${kb(sizes.entryCss.gzip)}`],
+  ["starter entry JS (raw / gzip)", `${kb(sizes.starterEntryJs.raw)} / ${kb(sizes.starterEntryJs.gzip)}`],
+  ["starter entry CSS (raw / gzip)", `${kb(sizes.starterEntryCss.raw)} / ${kb(sizes.starterEntryCss.gzip)}`],
   ["pages_proFir group (raw / gzip)", `${kb(sizes.pages_proFir.raw)} / ${kb(sizes.pages_proFir.gzip)}`],
   ["pages_pordect group (raw / gzip)", `${kb(sizes.pages_pordect.raw)} / ${kb(sizes.pages_pordect.gzip)}`],
   ["all JS (raw / gzip)", `${kb(sizes.allJs.raw)} / ${kb(sizes.allJs.gzip)}`],
@@ -477,6 +548,32 @@ const rows: Array<[string, string]> = [
         ),
       ],
       [`${name}: bytes transferred`, spread(l, (x) => x.bytes, kb)],
+    ] as Array<[string, string]>;
+  }),
+  ...(["cold", "repeat"] as const).flatMap((kind) => {
+    const l = starterLoads[kind];
+    const name = `starter ${kind === "cold" ? "cold start" : "repeat visit"}`;
+    return [
+      [`${name}: FCP`, spread(l, (x) => x.fcp, ms)],
+      [`${name}: LCP of its home with data and pictures`, spread(l, (x) => x.lcp, ms)],
+      [`${name}: LCP element`, mostCommon(l.map((x) => x.lcpElement))],
+      [`${name}: total blocking time after FCP`, spread(l, (x) => x.tbt, ms)],
+      [
+        `${name}: layout shift`,
+        spread(
+          l,
+          (x) => x.cls,
+          (n) => n.toFixed(3),
+        ),
+      ],
+      [`${name}: bytes transferred`, spread(l, (x) => x.bytes, kb)],
+      [
+        `${kind === "cold" ? "cold start" : "repeat visit"}: LCP ratio, home / starter (medians)`,
+        ratio(
+          loads[kind].map((x) => x.lcp),
+          l.map((x) => x.lcp),
+        ),
+      ],
     ] as Array<[string, string]>;
   }),
   ...Object.entries(tapToPaint).map(([k, v]) => [`tap to painted: ${k}`, v < 0 ? "n/a" : ms(v)] as [string, string]),
@@ -506,9 +603,11 @@ const rows: Array<[string, string]> = [
     ([k, v]) =>
       [`stand-in ${k} p50 / p95 (${v.concurrency} at once)`, `${v.p50.toFixed(1)} / ${v.p95.toFixed(1)} ms`] as [string, string],
   ),
-  ...scoreRows(lighthouse),
+  ...("rows" in lighthouse ? lighthouse.rows : scoreRows(lighthouse)),
   ...load.rows,
   ...flood.rows,
+  ["bench run time", `${((performance.now() - startedAt) / 60000).toFixed(1)} min`],
+  ...took.map(([part, t]) => [`  ${part}`, `${(t / 1000).toFixed(0)} s`] as [string, string]),
 ];
 const width = Math.max(...rows.map(([k]) => k.length));
 console.log(`\n${"figure".padEnd(width)}  value`);
@@ -524,13 +623,15 @@ writeFileSync(
       at: new Date().toISOString(),
       sizes,
       loads,
+      starterLoads,
       tapToPaint,
       scenarios: scenarioRows,
       memory,
       standIn,
       lighthouse,
-      load: { empty: load.empty, full: load.full },
-      shareFlood: { limited: flood.limited, unlimited: flood.unlimited },
+      load: "full" in load ? { empty: load.empty, full: load.full, cluster: load.cluster } : null,
+      shareFlood: "limited" in flood ? { limited: flood.limited, unlimited: flood.unlimited } : null,
+      took: Object.fromEntries(took),
     },
     null,
     2,
