@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { svgFor } from "./art";
+import { drawingVersion, svgFor } from "./art";
 import { isCurrentVersion, VERSION_KEY, withPictureVersions } from "./art/address";
 import { tokenOf, userForToken } from "./auth";
 import type { ServerContext, SmsDelivery } from "./context";
@@ -94,6 +94,16 @@ export function startupWarnings(o: { dev: boolean; simulate: boolean; smsHook?: 
     );
   }
   return warnings;
+}
+
+/** Whether a conditional request names the tag (weak comparison, as for a GET). */
+function ifNoneMatch(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const bare = tag.replace(/^W\//, "");
+  return header.split(",").some((t) => {
+    const given = t.trim();
+    return given === "*" || given.replace(/^W\//, "") === bare;
+  });
 }
 
 function isBlank(v: unknown): boolean {
@@ -275,8 +285,12 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   app.get("/assets/*", async (req, reply) => {
     const path = `/${(req.params as { "*": string })["*"]}`;
     const version = (req.query as Record<string, unknown>)[VERSION_KEY];
-    reply.type("image/svg+xml; charset=utf-8");
     reply.header("cache-control", isCurrentVersion(path, version) ? IMMUTABLE : SHORT_LIVED);
+    // Once the hour is over, a browser asks again and a drawing it has costs no more than this answer.
+    const tag = `W/"${drawingVersion(path)}"`;
+    reply.header("etag", tag);
+    if (ifNoneMatch(req.headers["if-none-match"], tag)) return reply.code(304).send();
+    reply.type("image/svg+xml; charset=utf-8");
     return svgFor(path);
   });
 

@@ -121,4 +121,17 @@ describe("the picture route", () => {
     expect(res.headers["cache-control"]).toBe(SHORT_LIVED);
     expect(res.body).toBe(svgFor(BANNER));
   });
+
+  it("asked again with the tag of the drawing it has, answers that it is still today's", async () => {
+    const s = await testStandIn();
+    const first = await get(s, `/assets${BANNER}`);
+    const tag = String(first.headers.etag);
+    const again = await s.app.inject({ method: "GET", url: `/assets${BANNER}`, headers: { "if-none-match": tag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe("");
+    const other = String((await get(s, "/assets/static/home/banner_02.png")).headers.etag);
+    const elsewhere = await s.app.inject({ method: "GET", url: `/assets${BANNER}`, headers: { "if-none-match": other } });
+    expect(elsewhere.statusCode).toBe(200);
+    expect(elsewhere.body).toBe(svgFor(BANNER));
+  });
 });

@@ -16,7 +16,7 @@ async function release(newBanners: boolean) {
   const categories = (await s.post2("/user/laundryV1/getIndexDataV1", {})).data.laundryCateModule as Array<{
     cateImg: string;
   }>;
-  const get = (url: string) => s.app.inject({ method: "GET", url });
+  const get = (url: string, tag?: string) => s.app.inject({ method: "GET", url, headers: tag ? { "if-none-match": tag } : {} });
   return { banner: banners[0].img, category: categories[0].cateImg, get };
 }
 
@@ -28,7 +28,8 @@ afterEach(() => {
 describe("a release that changes a drawing", () => {
   it("names the new drawing by a new address and keeps the old address only an hour", async () => {
     const before = await release(false);
-    const oldDrawing = (await before.get(before.banner)).body;
+    const old = await before.get(before.banner);
+    const oldDrawing = old.body;
     const after = await release(true);
 
     expect(after.banner).not.toBe(before.banner);
@@ -41,6 +42,10 @@ describe("a release that changes a drawing", () => {
     const stale = await after.get(before.banner);
     expect(stale.headers["cache-control"]).toBe(SHORT_LIVED);
     expect(stale.body).toBe(fresh.body);
+    // Nor does the tag of the old drawing stand for the new one.
+    const asked = await after.get(before.banner.split("?")[0], String(old.headers.etag));
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toBe(fresh.body);
 
     // What was not redrawn keeps its address, and so the copy a browser has.
     expect(after.category).toBe(before.category);
