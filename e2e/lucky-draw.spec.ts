@@ -66,7 +66,8 @@ for (const form of ["android", "weixin"] as const) {
       await expect(popup).toContainText("现金");
       // A cash prize's picture is the red envelope the stand-in draws, loaded, not an empty block.
       const picture = popup.getByTestId("prize-picture");
-      await expect(picture).toHaveAttribute("src", /\/static\/luckytwo\/prize_bg\.png$/);
+      // The answer names it under the hash of its drawing.
+      await expect(picture).toHaveAttribute("src", /\/static\/luckytwo\/prize_bg\.png\?v=[\w-]+$/);
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       await expect.poll(() => labelAtTop(page, name)).toBe(true);
       await expect(counts).toContainText(`您还有${left}次抽奖机会`);

@@ -3,7 +3,8 @@ import { join, resolve } from "node:path";
 import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { svgFor } from "./art";
+import { drawingVersion, svgFor } from "./art";
+import { isCurrentVersion, VERSION_KEY, withPictureVersions } from "./art/address";
 import { tokenOf, userForToken } from "./auth";
 import type { ServerContext, SmsDelivery } from "./context";
 import { type ContractOnly, registerContractOnly } from "./contract";
@@ -11,7 +12,7 @@ import { type DB, openDatabase, tx } from "./db";
 import { seeds } from "./db/seed";
 import { registerDevRoutes } from "./dev";
 import { noAuth, refusal, refuse } from "./envelope";
-import { contentSecurityPolicy, registerServing, staticCacheControl } from "./headers";
+import { contentSecurityPolicy, IMMUTABLE, registerServing, SHORT_LIVED, staticCacheControl } from "./headers";
 import { DEFAULT_LIMITS, developmentLimits, type Limits, registerBudgets } from "./limits";
 import { type LogStream, loggerOptions } from "./logger";
 import { smsTextDelivery } from "./orders/newsDelivery";
@@ -93,6 +94,16 @@ export function startupWarnings(o: { dev: boolean; simulate: boolean; smsHook?: 
     );
   }
   return warnings;
+}
+
+/** Whether a conditional request names the tag (weak comparison, as for a GET). */
+function ifNoneMatch(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const bare = tag.replace(/^W\//, "");
+  return header.split(",").some((t) => {
+    const given = t.trim();
+    return given === "*" || given.replace(/^W\//, "") === bare;
+  });
 }
 
 function isBlank(v: unknown): boolean {
@@ -220,6 +231,8 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   const indexFile = dist ? join(dist, "index.html") : "";
   const indexHtml = indexFile && existsSync(indexFile) ? readFileSync(indexFile, "utf8") : null;
   await registerServing(app, indexHtml);
+  // Every picture address an answer names carries the hash of its drawing, whichever route built it.
+  app.addHook("preSerialization", async (_req, _reply, payload) => withPictureVersions(payload));
 
   // No text with control characters or broken UTF-16 gets past here, into any route.
   app.addHook("preValidation", async (req, reply) => {
@@ -267,10 +280,17 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
     reply.code(404).type("text/plain; charset=utf-8").send("not found");
   });
 
+  // Kept for good under the hash of its drawing; an address without it, or with an earlier drawing's,
+  // gets today's drawing for an hour only.
   app.get("/assets/*", async (req, reply) => {
     const path = `/${(req.params as { "*": string })["*"]}`;
+    const version = (req.query as Record<string, unknown>)[VERSION_KEY];
+    reply.header("cache-control", isCurrentVersion(path, version) ? IMMUTABLE : SHORT_LIVED);
+    // Once the hour is over, a browser asks again and a drawing it has costs no more than this answer.
+    const tag = `W/"${drawingVersion(path)}"`;
+    reply.header("etag", tag);
+    if (ifNoneMatch(req.headers["if-none-match"], tag)) return reply.code(304).send();
     reply.type("image/svg+xml; charset=utf-8");
-    reply.header("cache-control", "public, max-age=3600");
     return svgFor(path);
   });
 

@@ -9,6 +9,8 @@ export const IMMUTABLE = "public, max-age=31536000, immutable";
 /** Kept, but asked about again each time (the page that names the hashed files). */
 export const REVALIDATE = "no-cache";
 export const NO_STORE = "no-store";
+/** An hour: a file whose address does not change with it (a browser asks again within the hour at most). */
+export const SHORT_LIVED = "public, max-age=3600";
 
 // A bundler's hashed file name: "index-B3x_9fQa.js", "vendor.4f3a9c1e.css".
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|mjs|css|woff2?|png|jpe?g|gif|svg|webp)$/;
@@ -19,7 +21,7 @@ export function staticCacheControl(sent: string): string {
   const path = sent.replace(/\.(br|gz)$/, "");
   if (path.endsWith(".html")) return REVALIDATE;
   if (/[\\/]assets[\\/]/.test(path) && HASHED.test(path)) return IMMUTABLE;
-  return "public, max-age=3600";
+  return SHORT_LIVED;
 }
 
 const sha256 = (s: string) => `'sha256-${createHash("sha256").update(s, "utf8").digest("base64")}'`;

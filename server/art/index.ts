@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { coreArt } from "./core";
 import { avatar, badge, banner, hash, item, surface, symbol, textPage, wheelDisc, wheelPointer, wheelRing } from "./draw";
 import { emojiFor } from "./emoji";
@@ -112,9 +113,33 @@ export function svgFor(path: string): string {
   return svg;
 }
 
+// The hash of each path's drawing, for the addresses answers name. Any path may be asked for, so the
+// store is bounded; a path dropped is hashed again when next named.
+const versions = new Map<string, string>();
+const MAX_VERSIONS = 20_000;
+let generation = 0;
+
+/** Counts the changes to the tables: whatever was worked out from the drawings before is stale. */
+export function artGeneration(): number {
+  return generation;
+}
+
+/** A short hash of what a path draws now: a picture's address carries it, so a new drawing gets a new address. */
+export function drawingVersion(path: string): string {
+  let version = versions.get(path);
+  if (version === undefined) {
+    version = createHash("sha256").update(svgFor(path), "utf8").digest("base64url").slice(0, 12);
+    if (versions.size >= MAX_VERSIONS) versions.clear();
+    versions.set(path, version);
+  }
+  return version;
+}
+
 export function registerArt(table: Record<string, ArtEntry>): void {
   TABLES.push(table);
   drawn.clear();
+  versions.clear();
+  generation++;
 }
 
 /** Every asset path a table names. */

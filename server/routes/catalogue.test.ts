@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pictureAddress } from "../art/address";
 import { priceBasket } from "../catalogue/pricing";
 import { type TestStandIn, testStandIn } from "../test/standin";
 
@@ -51,7 +52,7 @@ describe("catalogue", () => {
     expect(goods.length).toBeGreaterThan(30);
     const shirt = goods.find((g: { goodTitle: string }) => g.goodTitle === "长袖衬衫");
     expect(shirt).toMatchObject({ bottomServePrice: "19.90", hintFlag: 0 });
-    expect(shirt.goodsImg).toBe("/assets/adminAddCategoryImg/goods/shirt-long.png");
+    expect(shirt.goodsImg).toBe(pictureAddress("/adminAddCategoryImg/goods/shirt-long.png"));
     expect(goods.find((g: { goodTitle: string }) => g.goodTitle === "地毯").hintFlag).toBe(1);
   });
 
@@ -124,7 +125,7 @@ describe("pricing", () => {
     expect(r.data.serveInfo[0]).toEqual({
       serveId: shirt.serveId,
       goodsId: shirt.goodsId,
-      goodsImg: "/assets/adminAddCategoryImg/goods/shirt-long.png",
+      goodsImg: pictureAddress("/adminAddCategoryImg/goods/shirt-long.png"),
       goodsName: "长袖衬衫",
       serveMsg: "水洗 · 柔顺护色",
       servePrice: "19.90",

@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import jsQR from "jsqr";
 import { afterEach, describe, expect, it } from "vitest";
+import { pictureAddress } from "../art/address";
 import { emojiBody } from "../art/emoji";
 import { issuePayment } from "../pay";
 import { codeTarget } from "../share-code";
@@ -67,7 +68,7 @@ describe("lucky draw", () => {
       id: 1,
       prizeName: "一等奖",
       prizeDescription: "888元",
-      prizeImg: "/assets/static/luckytwo/prize_bg.png",
+      prizeImg: pictureAddress("/static/luckytwo/prize_bg.png"),
     });
     const rule = await s.post2("/user/userLottery/rule");
     expect(rule.data.length).toBeGreaterThan(0);
