@@ -1,0 +1,33 @@
+// The start-up script in index.html paints the home's first banner in the splash as soon as the
+// picture is in, well before the app is up. These are its two ends in the app: the capsule band it
+// lays the home's top bar out beside, and the hand-over to the home's own banner.
+import { simulatedCapsule } from "../platform/capsule.ts";
+import { capsuleVars } from "./capsule.ts";
+
+const WIDTH = 390;
+
+/** The capsule band the home's top bar keeps free in the browser's mini-program form (the same at any width). */
+export function capsuleBand(): Record<string, string> {
+  const vars = capsuleVars(simulatedCapsule(WIDTH), { left: 0, top: 0, right: WIDTH });
+  return { "--kv-capsule-top": vars["--kv-capsule-top"] ?? "0px", "--kv-capsule-bottom": vars["--kv-capsule-bottom"] ?? "0px" };
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * With the early banner on screen, waits until the home's own first banner is decoded (at most
+ * `limitMs`), so that the splash goes with the same picture in the same place beneath it instead of
+ * an empty box for a frame. Without an early banner there is nothing to wait for.
+ */
+export async function homeBannerReady(doc: Document = document, limitMs = 600): Promise<void> {
+  if (!doc.querySelector("#splash .kv-early")) return;
+  const until = performance.now() + limitMs;
+  let img = doc.querySelector<HTMLImageElement>("#app .washimg__img");
+  while (!img && performance.now() < until) {
+    await frame();
+    img = doc.querySelector<HTMLImageElement>("#app .washimg__img");
+  }
+  if (!img) return;
+  const left = Math.max(0, until - performance.now());
+  await Promise.race([img.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, left))]);
+}
