@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { homeBannerReady } from "./earlyBanner";
+
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+};
+
+function homeBanner(decode: () => Promise<void>): HTMLImageElement {
+  const img = document.createElement("img");
+  img.className = "washimg__img";
+  vi.spyOn(img, "decode").mockImplementation(decode);
+  document.getElementById("app")?.append(img);
+  return img;
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("the hand-over from the early banner to the home's own", () => {
+  it("waits until the home's banner is there and decoded", async () => {
+    document.body.innerHTML = '<div id="splash"><div class="kv-early"></div></div><div id="app"></div>';
+    let done = false;
+    const ready = homeBannerReady(document, 5000).then(() => (done = true));
+    await frames(3);
+    expect(done).toBe(false);
+    let decoded = () => {};
+    homeBanner(() => new Promise<void>((resolve) => (decoded = resolve)));
+    await frames(3);
+    expect(done).toBe(false);
+    decoded();
+    await ready;
+    expect(done).toBe(true);
+  });
+
+  it("does not wait without an early banner", async () => {
+    document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+    const decode = vi.fn(() => new Promise<void>(() => {}));
+    homeBanner(decode);
+    await homeBannerReady(document, 5000);
+    expect(decode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the home shows no banner", false],
+    ["the home's banner never decodes", true],
+  ])("lets the splash go after its limit when %s", async (_n, withImage) => {
+    document.body.innerHTML = '<div id="splash"><div class="kv-early"></div></div><div id="app"></div>';
+    if (withImage) homeBanner(() => new Promise<void>(() => {}));
+    const start = performance.now();
+    await homeBannerReady(document, 80);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(75);
+  });
+});
