@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { homeBannerReady } from "./earlyBanner";
+import { homeBannerReady, removeSplash } from "./earlyBanner";
 
 const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
@@ -50,5 +50,26 @@ describe("the hand-over from the early banner to the home's own", () => {
     const start = performance.now();
     await homeBannerReady(document, 80);
     expect(performance.now() - start).toBeGreaterThanOrEqual(75);
+  });
+
+  it("shows the home at once and keeps only the early banner over it until the home's own is in", async () => {
+    document.body.innerHTML = '<div id="splash" class="splash--home"><div class="kv-early"></div></div><div id="app"></div>';
+    const splash = document.getElementById("splash");
+    let decoded = () => {};
+    homeBanner(() => new Promise<void>((resolve) => (decoded = resolve)));
+    const gone = removeSplash(document, 5000);
+    expect(splash?.classList.contains("splash--through")).toBe(true);
+    await frames(2);
+    expect(splash?.isConnected).toBe(true);
+    decoded();
+    await gone;
+    expect(splash?.isConnected).toBe(false);
+  });
+
+  it("takes a splash without an early banner away at once", async () => {
+    document.body.innerHTML = '<div id="splash"><b>Kovantu</b></div><div id="app"></div>';
+    const splash = document.getElementById("splash");
+    void removeSplash(document, 5000);
+    expect(splash?.isConnected).toBe(false);
   });
 });

@@ -12,6 +12,21 @@ export function capsuleBand(): Record<string, string> {
   return { "--kv-capsule-top": vars["--kv-capsule-top"] ?? "0px", "--kv-capsule-bottom": vars["--kv-capsule-bottom"] ?? "0px" };
 }
 
+/**
+ * Takes the splash away. With an early banner in it, all but that banner goes at once, so the home shows
+ * as soon as it is ready; the banner stays over the home's banner box until the home's own one can take
+ * its place (at most `limitMs`), so the home never shows an empty box there.
+ */
+export async function removeSplash(doc: Document = document, limitMs = 600): Promise<void> {
+  const splash = doc.getElementById("splash");
+  if (!splash) return;
+  if (splash.querySelector(".kv-early")) {
+    splash.classList.add("splash--through");
+    await homeBannerReady(doc, limitMs);
+  }
+  splash.remove();
+}
+
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
