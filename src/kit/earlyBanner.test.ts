@@ -5,11 +5,15 @@ const frames = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
 };
 
+/** The home's banner carousel with its first picture, decoding as `decode` says. */
 function homeBanner(decode: () => Promise<void>): HTMLImageElement {
+  const box = document.createElement("div");
+  box.className = "washimg";
   const img = document.createElement("img");
   img.className = "washimg__img";
   vi.spyOn(img, "decode").mockImplementation(decode);
-  document.getElementById("app")?.append(img);
+  box.append(img);
+  document.getElementById("app")?.append(box);
   return img;
 }
 
@@ -18,12 +22,15 @@ afterEach(() => {
 });
 
 describe("the hand-over from the early banner to the home's own", () => {
-  it("waits until the home's banner is there and decoded", async () => {
-    document.body.innerHTML = '<div id="splash"><div class="kv-early"></div></div><div id="app"></div>';
+  it("waits while the home's banner box waits, until its banner is there and decoded", async () => {
+    document.body.innerHTML =
+      '<div id="splash"><div class="kv-early"></div></div><div id="app"><div class="washimg washimg--waiting"></div></div>';
     let done = false;
     const ready = homeBannerReady(document, 5000).then(() => (done = true));
     await frames(3);
     expect(done).toBe(false);
+    // The banners are in: the placeholder gives way to the carousel.
+    document.querySelector(".washimg--waiting")?.remove();
     let decoded = () => {};
     homeBanner(() => new Promise<void>((resolve) => (decoded = resolve)));
     await frames(3);
@@ -42,14 +49,22 @@ describe("the hand-over from the early banner to the home's own", () => {
   });
 
   it.each([
-    ["the home shows no banner", false],
-    ["the home's banner never decodes", true],
-  ])("lets the splash go after its limit when %s", async (_n, withImage) => {
-    document.body.innerHTML = '<div id="splash"><div class="kv-early"></div></div><div id="app"></div>';
-    if (withImage) homeBanner(() => new Promise<void>(() => {}));
+    ["its banner box keeps waiting", '<div class="washimg washimg--waiting"></div>'],
+    ["its banner never decodes", ""],
+  ])("lets the early banner go after its limit when the home is up but %s", async (_n, box) => {
+    document.body.innerHTML = `<div id="splash"><div class="kv-early"></div></div><div id="app">${box}</div>`;
+    if (!box) homeBanner(() => new Promise<void>(() => {}));
     const start = performance.now();
     await homeBannerReady(document, 80);
     expect(performance.now() - start).toBeGreaterThanOrEqual(75);
+  });
+
+  it("does not wait when the first page shows no banner box (another page opened first)", async () => {
+    document.body.innerHTML =
+      '<div id="splash"><div class="kv-early"></div></div><div id="app"><div class="kv-page"></div></div>';
+    const start = performance.now();
+    await homeBannerReady(document, 5000);
+    expect(performance.now() - start).toBeLessThan(1000);
   });
 
   it("shows the home at once and keeps only the early banner over it until the home's own is in", async () => {

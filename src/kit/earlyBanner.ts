@@ -31,14 +31,16 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 
 /**
  * With the early banner on screen, waits until the home's own first banner is decoded (at most
- * `limitMs`), so that the splash goes with the same picture in the same place beneath it instead of
- * an empty box for a frame. Without an early banner there is nothing to wait for.
+ * `limitMs`), so that the early one goes with the same picture in the same place beneath it instead of
+ * an empty box. Nothing to wait for without an early banner, or when the first page shows no banner box
+ * (another page opened first).
  */
 export async function homeBannerReady(doc: Document = document, limitMs = 600): Promise<void> {
   if (!doc.querySelector("#splash .kv-early")) return;
   const until = performance.now() + limitMs;
+  // The box waits for the banners as a placeholder of its own, then shows them.
   let img = doc.querySelector<HTMLImageElement>("#app .washimg__img");
-  while (!img && performance.now() < until) {
+  while (!img && doc.querySelector("#app .washimg") && performance.now() < until) {
     await frame();
     img = doc.querySelector<HTMLImageElement>("#app .washimg__img");
   }
