@@ -6,6 +6,7 @@ import { VantResolver } from "@vant/auto-import-resolver";
 import vue from "@vitejs/plugin-vue";
 import Components from "unplugin-vue-components/vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { capsuleBand } from "./src/kit/earlyBanner.ts";
 import { FRAME_PARTS, PREFETCHED_PAGES } from "./src/kit/prefetchList.ts";
 import { fontFloorPlugin } from "./src/logic/fontFloor.ts";
 
@@ -174,13 +175,15 @@ function precompressed(): Plugin {
 
 // The start-up script in index.html sends the home's first calls before the app's settings are loaded:
 // it gets the same values, read here from the same variables with the same defaults as src/settings.ts.
+// It also lays out the home's top bar beside the browser's simulated capsule, whose band it gets here.
 function earlyCallSettings(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const setting = (name: string, fallback: string) => (env[name] ? env[name] : fallback);
-  const values: Record<string, string> = {
+  const values: Record<string, unknown> = {
     __KV_API_BASE__: setting("VITE_API_BASE_URL", "/api"),
     __KV_USER_API_BASE__: setting("VITE_USER_API_BASE_URL", "/userApi"),
     __KV_API_STATIC_TOKEN__: setting("VITE_API_STATIC_TOKEN", "Kv7t2Q"),
+    __KV_CAPSULE__: capsuleBand(),
   };
   return {
     name: "kovantu-early-call-settings",

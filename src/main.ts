@@ -1,5 +1,6 @@
 import { createApp } from "vue";
 import App from "@/App.vue";
+import { removeSplash } from "@/kit/earlyBanner";
 import { firstPageReady, startNavigator } from "@/kit/navigator";
 import { picturesIn, prefetchInTurn } from "@/kit/prefetch";
 import { PREFETCHED_PAGES } from "@/kit/prefetchList";
@@ -35,7 +36,7 @@ void Promise.all([firstPageReady, stylesheetsLoaded()]).then(async () => {
   // The first page takes the answers already here each on a task of its own, queued before this one:
   // the splash goes after them, so the first paint shows the page with its data, not its placeholders.
   await nextTask();
-  document.getElementById("splash")?.remove();
+  void removeSplash();
   // The table of page files is small and every tap to another page needs it: it comes first.
   void prefetchInTurn([pageFiles]);
   // The pages most journeys reach next from the main frame, once the first screen's pictures are in.
