@@ -136,6 +136,8 @@ describe("splitStatements", () => {
     ["-- a; comment\nINSERT INTO a VALUES ('x;y');", 1],
     ["/* ; */ SELECT 1; -- trailing", 1],
     ["SELECT 'it''s; fine'; SELECT \"a;b\";", 2],
+    ["CREATE TRIGGER t AFTER INSERT ON a BEGIN\n  UPDATE b SET n = n + 1; -- ; END\n  DELETE FROM c;\nEND;\nSELECT 1;", 2],
+    ["create temp trigger t after delete on a begin delete from b; end; create table z (x);", 2],
   ])("%j has %i statements", (sql, n) => {
     expect(splitStatements(sql)).toHaveLength(n);
   });
