@@ -14,7 +14,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildStandIn } from "../server/app";
 import { hashSmsCode, issueToken } from "../server/auth";
 import { DEFAULT_CAPS } from "../server/caps";
-import { keepCounters, primaryStore, WorkerStore } from "../server/cluster";
+import { keepCounters, primaryStore, WorkerStore, WriteTurns } from "../server/cluster";
 import { DEFAULT_LIMITS, type Limit, type Limits } from "../server/limits";
 import { phoneOf, sealPhone } from "../server/users/phoneNumber";
 import { type HashKeys, phoneLookupHash, randomKeys } from "../server/wallet/keyed";
@@ -127,6 +127,7 @@ async function serve(rows: number, workers: number): Promise<void> {
     db.close();
     const port = await freePort();
     const store = primaryStore();
+    const writes = new WriteTurns();
     await Promise.all(
       Array.from({ length: workers }, () => {
         const worker = cluster.fork({
@@ -136,6 +137,7 @@ async function serve(rows: number, workers: number): Promise<void> {
           LOAD_KEYS: JSON.stringify(keys),
         });
         keepCounters(worker, store);
+        writes.keep(worker);
         return new Promise<void>((ready) => worker.on("message", (m) => m === "listening" && ready()));
       }),
     );

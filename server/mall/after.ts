@@ -59,8 +59,27 @@ export function refundModes(status: number): string[] {
 
 const time = (ms: number | null) => (ms ? dateTimeText(ms) : "");
 
+/** What a row of the order lists shows (`LIST_COLUMNS`). */
+export type ListLine = Pick<
+  LineRow,
+  | "order_id"
+  | "goods_id"
+  | "shops_name"
+  | "status"
+  | "goods_picture"
+  | "goods_title"
+  | "goods_price_fen"
+  | "goods_intro"
+  | "buy_num"
+  | "total_fen"
+>;
+
+/** The columns a list reads: a hundred lines of every column cost more to read than to answer. */
+export const LIST_COLUMNS =
+  "order_id, goods_id, shops_name, status, goods_picture, goods_title, goods_price_fen, goods_intro, buy_num, total_fen";
+
 /** A row of the order lists. */
-export function listRow(line: LineRow) {
+export function listRow(line: ListLine) {
   return {
     orderId: line.order_id,
     goodsId: line.goods_id,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CLOSED_UNPAID_KEPT_MS } from "../caps";
+import { type LineRow, listRow } from "../mall/after";
 import { type TestStandIn, testStandIn } from "../test/standin";
 import { MARK_EVERY } from "./orders";
 
@@ -260,5 +261,63 @@ describe("the mall status counts", () => {
     s.ctx.db.prepare("DELETE FROM mall_order_lines WHERE order_id = ?").run(b.orderId);
     await expectBadges(me, [0, 1, 0, 0, 0]);
     await expectBadges(other, [1, 0, 0, 0, 0]);
+  });
+});
+
+describe("the mall lists", () => {
+  const LISTS: Record<string, string> = {
+    findAll: "status IN (0, 1, 2, 3, 4, 5)",
+    waitPay: "status = 0",
+    waitDeliverGoods: "status IN (1, 2)",
+    waitAcceptGoods: "status = 3",
+  };
+  /** The list as reading every column of its newest hundred lines gives it. */
+  const plainList = (who: Who, where: string) =>
+    (
+      s.ctx.db
+        .prepare(`SELECT * FROM mall_order_lines WHERE user_id = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT 100`)
+        .all(who.userId) as LineRow[]
+    ).map(listRow);
+
+  it("answer each list's newest hundred lines as the plain query does, across status changes", async () => {
+    const me = s.userToken("13700009201");
+    const other = s.userToken("13700009202");
+    const insert = s.ctx.db.prepare(
+      `INSERT INTO mall_order_lines (order_id, user_id, goods_id, shops_id, shops_name, goods_title, goods_intro, goods_picture,
+         goods_price_fen, buy_num, total_fen, status, created_at)
+       VALUES (?, ?, ?, 3, '川味火锅食材馆', ?, '重庆老火锅风味', '/assets/g.png', ?, ?, ?, ?, ?)`,
+    );
+    s.ctx.db.transaction(() => {
+      for (let i = 0; i < 420; i++) {
+        // Two lines to each time, of one order with two goods.
+        const status = [4, 4, 3, 2, 1, 0, 5, 4, 3, 1][i % 10];
+        insert.run(
+          `MP${1000 + Math.floor(i / 2)}`,
+          me.userId,
+          10 + (i % 2),
+          `货品${i}`,
+          100 + i,
+          1 + (i % 3),
+          (100 + i) * (1 + (i % 3)),
+          status,
+          s.clock.now + Math.floor(i / 2) * 1000,
+        );
+      }
+      insert.run("MPX1", other.userId, 1, "别人的", 100, 1, 100, 1, s.clock.now + 999_999);
+    })();
+    const expectAsPlain = async () => {
+      for (const [name, where] of Object.entries(LISTS)) {
+        const res = await s.post(`/order/${name}`, { userId: me.userId }, me.token);
+        expect(res.code).toBe(200);
+        expect({ name, list: res.data.list }).toEqual({ name, list: plainList(me, where) });
+      }
+    };
+    await expectAsPlain();
+    // Lines move between lists: paid, shipped, received, closed.
+    s.ctx.db
+      .prepare("UPDATE mall_order_lines SET status = status + 1 WHERE user_id = ? AND status < 4 AND id % 3 = 0")
+      .run(me.userId);
+    s.ctx.db.prepare("UPDATE mall_order_lines SET status = 5 WHERE user_id = ? AND id % 7 = 0").run(me.userId);
+    await expectAsPlain();
   });
 });
