@@ -14,10 +14,10 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { buildStandIn } from "../server/app";
 import { hashSmsCode, issueToken } from "../server/auth";
 import { DEFAULT_CAPS } from "../server/caps";
-import { keepCounters, primaryStore, WorkerStore } from "../server/cluster";
+import { keepCounters, primaryStore, WorkerStore, WriteTurns } from "../server/cluster";
 import { DEFAULT_LIMITS, type Limit, type Limits } from "../server/limits";
 import { phoneOf, sealPhone } from "../server/users/phoneNumber";
-import { phoneLookupHash } from "../server/wallet/keyed";
+import { type HashKeys, phoneLookupHash, randomKeys } from "../server/wallet/keyed";
 import { fillHistory } from "./fill";
 
 const ROWS = 100_000;
@@ -27,8 +27,8 @@ const OTHERS = 10_000;
 const CONCURRENCY = [1, 10, 100];
 /** How long each route runs at each concurrency. */
 const RUN_MS = 1500;
-/** Customers of the crowd that save orders and log in, each with a token and an address. */
-const CROWD = 200;
+/** Customers of the crowd that save orders, each with a token and an address: every other customer. */
+const CROWD = OTHERS;
 const SMS_CODE = "246810";
 /** Numbers with a login code waiting: more than the login's runs use. */
 const LOGINS = 60_000;
@@ -79,8 +79,11 @@ function unlimited(): Limits {
 async function serve(rows: number, workers: number): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "kovantu-load-"));
   const dbFile = join(work, "load.sqlite");
+  // The workers hash and seal numbers with the same keys as the process that wrote the rows.
+  const keys = randomKeys();
   const standIn = await buildStandIn({
     dbFile,
+    keys,
     dev: false,
     staticToken: STATIC_TOKEN,
     uploadsDir: join(work, "uploads"),
@@ -124,10 +127,17 @@ async function serve(rows: number, workers: number): Promise<void> {
     db.close();
     const port = await freePort();
     const store = primaryStore();
+    const writes = new WriteTurns();
     await Promise.all(
       Array.from({ length: workers }, () => {
-        const worker = cluster.fork({ LOAD_DB: dbFile, LOAD_UPLOADS: join(work, "uploads"), LOAD_PORT: String(port) });
+        const worker = cluster.fork({
+          LOAD_DB: dbFile,
+          LOAD_UPLOADS: join(work, "uploads"),
+          LOAD_PORT: String(port),
+          LOAD_KEYS: JSON.stringify(keys),
+        });
         keepCounters(worker, store);
+        writes.keep(worker);
         return new Promise<void>((ready) => worker.on("message", (m) => m === "listening" && ready()));
       }),
     );
@@ -158,6 +168,7 @@ function freePort(): Promise<number> {
 async function serveWorker(): Promise<void> {
   const standIn = await buildStandIn({
     dbFile: String(process.env.LOAD_DB),
+    keys: JSON.parse(String(process.env.LOAD_KEYS)) as HashKeys,
     dev: false,
     staticToken: STATIC_TOKEN,
     uploadsDir: String(process.env.LOAD_UPLOADS),
@@ -255,6 +266,12 @@ async function fresh(rows: number, workers: number) {
       return post("/userApi/user/app/login", { phone, phoneCode: SMS_CODE });
     },
   };
+  // Each saver stays within what one customer may do: its write budget and its unpaid orders' cap.
+  const withinBudgets = () => {
+    const most = Math.ceil(saver / crowd.length);
+    const allowed = Math.min(DEFAULT_LIMITS.budgets.write.perUser.max, DEFAULT_CAPS.unpaidLaundryOrders);
+    if (most > allowed) throw new Error(`a saver saved ${most} orders, more than one customer may (${allowed})`);
+  };
   const stop = () =>
     new Promise<void>((done) => {
       child.removeAllListeners("exit");
@@ -262,7 +279,7 @@ async function fresh(rows: number, workers: number) {
       agent.destroy();
       child.kill("SIGTERM");
     });
-  return { stop, routes };
+  return { stop, routes, withinBudgets };
 }
 
 interface Answer {
@@ -294,7 +311,7 @@ async function load(
 }
 
 async function measure(rows: number, workers = 1): Promise<LoadFigure[]> {
-  const { stop, routes } = await fresh(rows, workers);
+  const { stop, routes, withinBudgets } = await fresh(rows, workers);
   const figures: LoadFigure[] = [];
   try {
     for (const [route, call] of Object.entries(routes)) {
@@ -302,6 +319,7 @@ async function measure(rows: number, workers = 1): Promise<LoadFigure[]> {
       await load(call, Math.max(...CONCURRENCY), 300);
       for (const concurrency of CONCURRENCY) figures.push({ route, concurrency, ...(await load(call, concurrency)) });
     }
+    withinBudgets();
   } finally {
     await stop();
   }

@@ -111,6 +111,15 @@ describe("the stand-in in several processes", () => {
     for (const phone of [...numbers].reverse()) expect((await login(phone, codes.get(phone) ?? "")).msg).toBe("登录成功");
   }, 60_000);
 
+  it("lands writes sent to all of them at once: each waits its turn, none is refused as busy", async () => {
+    const numbers = Array.from({ length: 12 }, (_, i) => `1390013${String(9100 + i)}`);
+    const sent = await Promise.all(numbers.map((phone) => post(port, "/userApi/user/app/verCode", { phone })));
+    expect(sent.map((a) => a.code)).toEqual(numbers.map(() => 200));
+    await expect.poll(() => numbers.filter((n) => codes.has(n)).length).toBe(numbers.length);
+    const answers = await Promise.all(numbers.map((phone) => login(phone, codes.get(phone) ?? "")));
+    expect(answers.map((a) => a.msg)).toEqual(numbers.map(() => "登录成功"));
+  }, 60_000);
+
   it("counts one budget for all of them: the login limit of an address holds whichever process answers", async () => {
     const max = DEFAULT_LIMITS.loginPerAddress.max;
     const answers = [];

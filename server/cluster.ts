@@ -1,5 +1,5 @@
 // Several processes serving over the one database: the limits' counters live in the primary process,
-// so a budget is one budget whichever process a request reaches.
+// so a budget is one budget whichever process a request reaches, and it hands out the turns to write.
 import cluster, { type Worker } from "node:cluster";
 import { createRequire } from "node:module";
 
@@ -36,9 +36,20 @@ const LocalStore = require("@fastify/rate-limit/store/LocalStore") as new (
 
 const pending = new Map<number, Done>();
 let asked = 0;
+/** Write turns asked for and not yet given, by their number. */
+const turnsAsked = new Map<number, () => void>();
+let listening = false;
 
 function listen(): void {
-  process.on("message", (msg: Answer) => {
+  if (listening) return;
+  listening = true;
+  process.on("message", (msg: Answer & { kvTurn?: number }) => {
+    if (msg && typeof msg.kvTurn === "number") {
+      const granted = turnsAsked.get(msg.kvTurn);
+      turnsAsked.delete(msg.kvTurn);
+      granted?.();
+      return;
+    }
     if (!msg || typeof msg.kvCounter !== "number") return;
     const done = pending.get(msg.kvCounter);
     pending.delete(msg.kvCounter);
@@ -51,7 +62,7 @@ function ask(op: Op, key: string, cb: Done, timeWindow: number, max: number): vo
     cb(new Error("no primary process to keep the counters"));
     return;
   }
-  if (asked === 0) listen();
+  listen();
   const id = ++asked;
   pending.set(id, cb);
   process.send({ kvCounter: id, op, key, timeWindow, max } satisfies Ask);
@@ -90,6 +101,102 @@ export function keepCounters(worker: Worker, store: RateStore): void {
   });
 }
 
+interface TurnAsk {
+  kvTurn: number;
+  op: "take" | "give";
+}
+let turns = 0;
+const noTurn = () => {};
+/** Writers of this process waiting for a turn; one turn from the primary serves several of them. */
+const localWaiting: Array<(give: () => void) => void> = [];
+/** The primary's turn this process holds or has asked for, and how many writers it served so far. */
+let turn: { id: number; held: boolean; served: number } | undefined;
+/** Writers one turn serves before the next process's turn, so no process waits long behind another. */
+const WRITERS_PER_TURN = 16;
+
+function askTurn(send: (msg: TurnAsk) => void): void {
+  const id = ++turns;
+  turn = { id, held: false, served: 0 };
+  turnsAsked.set(id, () => {
+    if (!turn || turn.id !== id) return;
+    turn.held = true;
+    passTurn(send);
+  });
+  send({ kvTurn: id, op: "take" });
+}
+
+/** Hands the held turn to the next writer of this process, or back to the primary. */
+function passTurn(send: (msg: TurnAsk) => void): void {
+  const held = turn as { id: number; held: boolean; served: number };
+  const next = held.served < WRITERS_PER_TURN ? localWaiting.shift() : undefined;
+  if (!next) {
+    turn = undefined;
+    send({ kvTurn: held.id, op: "give" });
+    if (localWaiting.length) askTurn(send);
+    return;
+  }
+  held.served++;
+  let given = false;
+  next(() => {
+    if (given) return;
+    given = true;
+    passTurn(send);
+  });
+}
+
+/**
+ * Waits for this process's turn to write: in a worker, the primary hands turns out one at a time in the
+ * order asked, so writers wait without holding up their event loop (SQLite's own wait for its write
+ * lock sleeps the whole process) and none is passed over; the writers of one process waiting meanwhile
+ * write in the same turn. Answers the function that gives the turn back. A process serving alone
+ * writes at once.
+ */
+export function writeTurn(): Promise<() => void> {
+  const send = process.send?.bind(process);
+  if (!cluster.isWorker || !send) return Promise.resolve(noTurn);
+  listen();
+  return new Promise((resolve) => {
+    localWaiting.push(resolve);
+    if (!turn) askTurn(send);
+  });
+}
+
+/** In the primary: one write turn for all workers, handed out in the order asked. */
+export class WriteTurns {
+  private readonly waiting: Array<{ worker: Worker; id: number }> = [];
+  private holder: { worker: Worker; id: number } | undefined;
+
+  /** Answers the worker's asks; a worker that ends gives back its turn and its place. */
+  keep(worker: Worker): void {
+    worker.on("message", (msg: TurnAsk) => {
+      if (!msg || typeof msg.kvTurn !== "number") return;
+      if (msg.op === "take") {
+        this.waiting.push({ worker, id: msg.kvTurn });
+        this.next();
+      } else if (msg.op === "give" && this.holder?.worker === worker && this.holder.id === msg.kvTurn) {
+        this.holder = undefined;
+        this.next();
+      }
+    });
+    worker.on("exit", () => {
+      for (let i = this.waiting.length - 1; i >= 0; i--) if (this.waiting[i].worker === worker) this.waiting.splice(i, 1);
+      if (this.holder?.worker === worker) {
+        this.holder = undefined;
+        this.next();
+      }
+    });
+  }
+
+  private next(): void {
+    while (!this.holder && this.waiting.length) {
+      const turn = this.waiting.shift() as { worker: Worker; id: number };
+      if (!turn.worker.isConnected()) continue;
+      this.holder = turn;
+      turn.worker.send({ kvTurn: turn.id });
+    }
+  }
+}
+
 /** The store the primary keeps for every worker (as many keys as one process would keep). */
 export function primaryStore(): RateStore {
   return new LocalStore(false, false, 100_000);
@@ -101,8 +208,13 @@ export function primaryStore(): RateStore {
  */
 export function forkWorkers(count: number, env: Record<string, string>): void {
   const store = primaryStore();
+  const writes = new WriteTurns();
   let stopping = false;
-  const fork = () => keepCounters(cluster.fork(env), store);
+  const fork = () => {
+    const worker = cluster.fork(env);
+    keepCounters(worker, store);
+    writes.keep(worker);
+  };
   for (let i = 0; i < count; i++) fork();
   cluster.on("exit", (worker, code) => {
     if (stopping) return;

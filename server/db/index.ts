@@ -19,6 +19,9 @@ export interface OpenOptions {
 export function openDatabase(file: string, options: OpenOptions = {}): DB {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  // In WAL a commit at NORMAL is not synced until the next checkpoint: a power cut may lose the last
+  // commits but never corrupts the file, and a save does not wait for the disk.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   // What is deleted or overwritten is zeroed in the file, not left in its free pages.
   db.pragma("secure_delete = ON");
@@ -95,7 +98,7 @@ export function splitStatements(sql: string): string[] {
       // A doubled quote inside is part of the text: the scan just goes on past it.
       const end = sql.indexOf(c, i + 1);
       i = end < 0 ? sql.length : end + 1;
-    } else if (c === ";") {
+    } else if (c === ";" && !insideTrigger(sql.slice(start, i))) {
       out.push(sql.slice(start, i + 1));
       start = i + 1;
       i++;
@@ -104,7 +107,15 @@ export function splitStatements(sql: string): string[] {
     }
   }
   out.push(sql.slice(start));
-  return out.filter((s) => /\S/.test(s.replace(/--[^\n]*/g, "").replace(/\/\*[\s\S]*?\*\//g, "")));
+  return out.filter((s) => /\S/.test(withoutComments(s)));
+}
+
+const withoutComments = (sql: string) => sql.replace(/--[^\n]*/g, "").replace(/\/\*[\s\S]*?\*\//g, "");
+
+/** Whether a semicolon after `sql` falls inside a trigger's body (one not yet closed by its END). */
+function insideTrigger(sql: string): boolean {
+  const text = withoutComments(sql).trim();
+  return /^CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i.test(text) && !/\bEND$/i.test(text);
 }
 
 /**

@@ -61,6 +61,27 @@ describe.each(FIXTURES)("a database from an earlier release (%s)", (fixture) => 
     expect(clean.migrations).toEqual(schemaFiles());
   });
 
+  it("counts each user's laundry orders and mall lines as its rows stand", () => {
+    const db = openDatabase(databaseFrom(fixture));
+    try {
+      const kept = db.prepare("SELECT user_id, status, n FROM laundry_order_counts ORDER BY 1, 2").all();
+      expect(kept.length).toBeGreaterThan(0);
+      expect(kept).toEqual(
+        db.prepare("SELECT user_id, status, COUNT(*) AS n FROM laundry_orders GROUP BY 1, 2 ORDER BY 1, 2").all(),
+      );
+      expect(db.prepare("SELECT user_id, status, reviewed, refund, n FROM mall_line_counts ORDER BY 1, 2, 3, 4").all()).toEqual(
+        db
+          .prepare(
+            `SELECT user_id, status, reviewed, COALESCE(refund_status, -1) AS refund, COUNT(*) AS n FROM mall_order_lines
+             GROUP BY 1, 2, 3, 4 ORDER BY 1, 2, 3, 4`,
+          )
+          .all(),
+      );
+    } finally {
+      db.close();
+    }
+  });
+
   it("ends as one clean upgrade when a start dies after any statement", () => {
     const total = statementsRun(databaseFrom(fixture));
     expect(total).toBeGreaterThan(20);
@@ -136,6 +157,8 @@ describe("splitStatements", () => {
     ["-- a; comment\nINSERT INTO a VALUES ('x;y');", 1],
     ["/* ; */ SELECT 1; -- trailing", 1],
     ["SELECT 'it''s; fine'; SELECT \"a;b\";", 2],
+    ["CREATE TRIGGER t AFTER INSERT ON a BEGIN\n  UPDATE b SET n = n + 1; -- ; END\n  DELETE FROM c;\nEND;\nSELECT 1;", 2],
+    ["create temp trigger t after delete on a begin delete from b; end; create table z (x);", 2],
   ])("%j has %i statements", (sql, n) => {
     expect(splitStatements(sql)).toHaveLength(n);
   });

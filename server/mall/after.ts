@@ -59,8 +59,27 @@ export function refundModes(status: number): string[] {
 
 const time = (ms: number | null) => (ms ? dateTimeText(ms) : "");
 
+/** What a row of the order lists shows (`LIST_COLUMNS`). */
+export type ListLine = Pick<
+  LineRow,
+  | "order_id"
+  | "goods_id"
+  | "shops_name"
+  | "status"
+  | "goods_picture"
+  | "goods_title"
+  | "goods_price_fen"
+  | "goods_intro"
+  | "buy_num"
+  | "total_fen"
+>;
+
+/** The columns a list reads: a hundred lines of every column cost more to read than to answer. */
+export const LIST_COLUMNS =
+  "order_id, goods_id, shops_name, status, goods_picture, goods_title, goods_price_fen, goods_intro, buy_num, total_fen";
+
 /** A row of the order lists. */
-export function listRow(line: LineRow) {
+export function listRow(line: ListLine) {
   return {
     orderId: line.order_id,
     goodsId: line.goods_id,
@@ -144,13 +163,17 @@ export function lineAt(ctx: ServerContext, orderId: string, goodsId: number): Li
 
 /** The badge counts of the mall Mine tab, by shortcut position. */
 export function statusCounts(ctx: ServerContext, userId: number): number[] {
-  // Each count reads only its own lines off an index, not every line the user ever had.
-  const count = (where: string) => `(SELECT COUNT(*) FROM mall_order_lines WHERE user_id = @user AND ${where})`;
-  const row = ctx.db
-    .prepare(
-      `SELECT ${count("status = 0")} AS unpaid, ${count("status IN (1, 2)")} AS toShip, ${count("status = 3")} AS shipped,
-         ${count("status = 4 AND reviewed = 0")} AS toReview, ${count("refund_status = 0")} AS refunding`,
-    )
-    .get({ user: userId }) as Record<string, number>;
-  return [row.unpaid, row.toShip, row.shipped, row.toReview, row.refunding];
+  // Read off the counts the database keeps per user, status, review and refund state.
+  const groups = ctx.db
+    .prepare("SELECT status, reviewed, refund, n FROM mall_line_counts WHERE user_id = ? AND n > 0")
+    .all(userId) as Array<{ status: number; reviewed: number; refund: number; n: number }>;
+  const counts = [0, 0, 0, 0, 0];
+  for (const g of groups) {
+    if (g.status === 0) counts[0] += g.n;
+    else if (g.status === 1 || g.status === 2) counts[1] += g.n;
+    else if (g.status === 3) counts[2] += g.n;
+    else if (g.status === 4 && g.reviewed === 0) counts[3] += g.n;
+    if (g.refund === 0) counts[4] += g.n;
+  }
+  return counts;
 }

@@ -4,7 +4,9 @@ import type { ServerContext } from "../context";
 import { ok, refusal } from "../envelope";
 import {
   goodsIdField,
+  LIST_COLUMNS,
   type LineRow,
+  type ListLine,
   lineAt,
   lineRecord,
   listRow,
@@ -36,22 +38,22 @@ export const REFUND_KIND = "mall-refund";
 
 const NEWEST = `ORDER BY created_at DESC, id DESC LIMIT ${MAX_LIST}`;
 
-function linesOf(ctx: ServerContext, userId: number, statuses: number[]): LineRow[] {
+function linesOf(ctx: ServerContext, userId: number, statuses: number[]): ListLine[] {
   if (statuses.length > 2) {
     // Most lines qualify: walk the user's lines newest first.
     return ctx.db
       .prepare(
-        `SELECT * FROM mall_order_lines INDEXED BY mall_order_lines_user_created
+        `SELECT ${LIST_COLUMNS} FROM mall_order_lines INDEXED BY mall_order_lines_user_created
          WHERE user_id = ? AND status IN (${statuses.map(() => "?").join(", ")}) ${NEWEST}`,
       )
-      .all(userId, ...statuses) as LineRow[];
+      .all(userId, ...statuses) as ListLine[];
   }
   // Each status's newest off its own index, so a rare status costs no walk through the others.
-  const one = `SELECT * FROM (SELECT * FROM mall_order_lines INDEXED BY mall_order_lines_user_status_created
-                 WHERE user_id = ? AND status = ? ${NEWEST})`;
+  const one = `SELECT * FROM (SELECT ${LIST_COLUMNS}, created_at, id FROM mall_order_lines
+                 INDEXED BY mall_order_lines_user_status_created WHERE user_id = ? AND status = ? ${NEWEST})`;
   return ctx.db
-    .prepare(`SELECT * FROM (${statuses.map(() => one).join(" UNION ALL ")}) ${NEWEST}`)
-    .all(...statuses.flatMap((status) => [userId, status])) as LineRow[];
+    .prepare(`SELECT ${LIST_COLUMNS} FROM (${statuses.map(() => one).join(" UNION ALL ")}) ${NEWEST}`)
+    .all(...statuses.flatMap((status) => [userId, status])) as ListLine[];
 }
 
 /** The paid gateway record that covered a line, when the gateway has one. */

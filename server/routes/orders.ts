@@ -258,7 +258,9 @@ function saveOrder(ctx: ServerContext, userId: number, fields: Fields) {
   return orderId;
 }
 
-function listEntry(ctx: ServerContext, order: OrderRow) {
+type ListRow = Pick<OrderRow, "id" | "status" | "actual_pay_fen" | "pay_timeout" | "created_at">;
+
+function listEntry(ctx: ServerContext, order: ListRow) {
   const lines = linesOf(ctx, order.id);
   return {
     orderId: order.id,
@@ -270,6 +272,65 @@ function listEntry(ctx: ServerContext, order: OrderRow) {
     payTimeout: dateTimeText(order.pay_timeout),
     createTime: dateTimeText(order.created_at),
   };
+}
+
+// The list's tabs: every order, those waiting for payment, those in service.
+const TAB_STATUSES: Array<string[] | undefined> = [undefined, ["0"], IN_SERVICE];
+/** Every this many rows of a long list, a process remembers which order stands there. */
+export const MARK_EVERY = 1000;
+/** Lists (a user's tab) whose positions a process remembers; the least recently read go first. */
+const KEPT_LISTS = 2000;
+
+interface Mark {
+  createdAt: number;
+  id: string;
+}
+const marksOf = new WeakMap<ServerContext, Map<string, { version: number; marks: Mark[] }>>();
+
+/**
+ * A tab's total from the kept counts, and a position to start a deep page from: the remembered order
+ * standing at a multiple of `MARK_EVERY` at or before the page's first row, so the page skips at most
+ * that many rows instead of every row before it. Positions hold while the user's list version (moved by
+ * every write that adds, removes or reorders the user's orders, in any process) stays the same.
+ */
+function listPages(ctx: ServerContext, userId: number, tab: number) {
+  const statuses = TAB_STATUSES[tab];
+  const counts = ctx.db.prepare("SELECT status, n FROM laundry_order_counts WHERE user_id = ?").all(userId) as Array<{
+    status: string;
+    n: number;
+  }>;
+  const total = counts.reduce((sum, c) => (!statuses || statuses.includes(c.status) ? sum + c.n : sum), 0);
+  const markAt = (offset: number, index: string, filter: string, params: Record<string, unknown>) => {
+    const want = Math.floor(offset / MARK_EVERY);
+    if (want === 0) return undefined;
+    const version =
+      (ctx.db.prepare("SELECT version FROM laundry_list_versions WHERE user_id = ?").pluck().get(userId) as number | undefined) ??
+      0;
+    let lists = marksOf.get(ctx);
+    if (!lists) marksOf.set(ctx, (lists = new Map()));
+    const key = `${userId}:${tab}`;
+    let kept = lists.get(key);
+    if (!kept || kept.version !== version) kept = { version, marks: [] };
+    lists.delete(key);
+    lists.set(key, kept);
+    if (lists.size > KEPT_LISTS) lists.delete(lists.keys().next().value as string);
+    const next = ctx.db.prepare(
+      `SELECT o.created_at AS createdAt, o.id FROM laundry_orders o INDEXED BY ${index}
+       WHERE ${filter} AND (o.created_at, o.id) <= (@markAt, @markId)
+       ORDER BY o.created_at DESC, o.id DESC LIMIT 1 OFFSET ${MARK_EVERY}`,
+    );
+    while (kept.marks.length < want) {
+      const last = kept.marks.at(-1);
+      // Before the first mark: from the newest order on.
+      const from = last ?? { createdAt: Number.MAX_SAFE_INTEGER, id: "\uffff" };
+      const row = next.get({ ...params, markAt: from.createdAt, markId: from.id }) as Mark | undefined;
+      if (!row) break;
+      kept.marks.push({ createdAt: row.createdAt, id: row.id });
+    }
+    const k = Math.min(want, kept.marks.length);
+    return k === 0 ? undefined : { ...kept.marks[k - 1], offset: k * MARK_EVERY };
+  };
+  return { total, markAt };
 }
 
 function detailRecord(ctx: ServerContext, order: OrderRow) {
@@ -380,24 +441,33 @@ export default function registerOrdersRoutes(app: FastifyInstance, ctx: ServerCo
       const params = {
         user: user.id,
         kw: `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
-        limit: pageSize,
-        offset: (pageNum - 1) * pageSize,
       };
       // A tab reads its own statuses off their index; the whole list walks the user's orders in order.
       const index = status === 0 ? "laundry_orders_user_created" : "laundry_orders_user_status";
-      const filter = `WHERE ${where.join(" AND ")}`;
-      const sql = `FROM laundry_orders o INDEXED BY ${index} ${filter}`;
+      const filter = where.join(" AND ");
+      const offset = (pageNum - 1) * pageSize;
+      const pages = keyword ? undefined : listPages(ctx, user.id, status);
+      const mark = pages?.markAt(offset, index, filter, params);
+      const after = mark ? "AND (o.created_at, o.id) <= (@markAt, @markId)" : "";
       // The page is found in the index alone; only its own rows are read from the table.
       const rows = ctx.db
         .prepare(
-          `SELECT o.*, open_text(o.contact_phone) AS contact_phone FROM (SELECT o.rowid AS at ${sql} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset) p
+          `SELECT o.id, o.status, o.actual_pay_fen, o.pay_timeout, o.created_at
+           FROM (SELECT o.rowid AS at FROM laundry_orders o INDEXED BY ${index} WHERE ${filter} ${after}
+                 ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset) p
            JOIN laundry_orders o ON o.rowid = p.at ORDER BY o.created_at DESC, o.id DESC`,
         )
-        .all(params) as OrderRow[];
-      // Counted on the narrowest index that answers it.
-      const { total } = ctx.db.prepare(`SELECT COUNT(*) AS total FROM laundry_orders o ${filter}`).get(params) as {
-        total: number;
-      };
+        .all({
+          ...params,
+          limit: pageSize,
+          offset: offset - (mark?.offset ?? 0),
+          markAt: mark?.createdAt ?? 0,
+          markId: mark?.id ?? "",
+        }) as ListRow[];
+      const total = pages
+        ? pages.total
+        : (ctx.db.prepare(`SELECT COUNT(*) AS total FROM laundry_orders o WHERE ${filter}`).get(params) as { total: number })
+            .total;
       return ok({ list: rows.map((o) => listEntry(ctx, o)), total, pageNum, pageSize });
     }),
   );
