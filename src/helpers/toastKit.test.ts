@@ -1,5 +1,5 @@
 import { flushPromises } from "@vue/test-utils";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 // The toast's code comes apart from the entry: what is asked before it arrives runs once it has, in order.
 describe("toasts before their code has arrived", () => {
@@ -22,8 +22,8 @@ describe("toasts before their code has arrived", () => {
   });
 });
 
-// Under the splash nobody sees an indicator: one the first page's data answers in time never fetches the code.
-describe("a loading indicator asked for before the first page is up", () => {
+// Under the splash nobody sees an indicator: one whose answer is in before the splash goes never fetches the code.
+describe("a loading indicator asked for while the start-up splash is up", () => {
   async function fresh() {
     vi.resetModules();
     const shown: string[] = [];
@@ -36,53 +36,51 @@ describe("a loading indicator asked for before the first page is up", () => {
         closeToast: () => shown.push("closed"),
       };
     });
+    const splash = document.createElement("div");
+    splash.id = "splash";
+    document.body.appendChild(splash);
     const ui = await import("@/helpers/ui");
-    const nav = await import("@/kit/navigator");
-    const task = async () => {
+    const settled = async () => {
       await flushPromises();
       await new Promise((r) => setTimeout(r, 0));
       await flushPromises();
     };
-    return { ui, nav, task, shown, fetched: () => fetched };
+    return { ui, splash, settled, shown, fetched: () => fetched };
   }
-
-  it.each([
-    ["hidden before the page is up", "before"],
-    ["hidden in the task that brings the page's first answer", "with"],
-  ])("%s: never shown, its code never fetched", async (_name, when) => {
-    const { ui, nav, task, shown, fetched } = await fresh();
-    ui.showLoading();
-    if (when === "before") ui.hideLoading();
-    nav.pageReady();
-    if (when === "with") setTimeout(() => ui.hideLoading(), 0);
-    await task();
-    await task();
-    expect(shown).toEqual([]);
-    expect(fetched()).toBe(false);
+  afterEach(() => {
     vi.doUnmock("@/helpers/toastKit");
+    document.getElementById("splash")?.remove();
   });
 
-  it("still waiting a task after the page is up: it shows, and hides on the answer", async () => {
-    const { ui, nav, task, shown } = await fresh();
-    ui.showLoading("正在加载");
-    await task();
+  it("answered before the splash goes: never shown, its code never fetched", async () => {
+    const { ui, splash, settled, shown, fetched } = await fresh();
+    ui.showLoading();
+    await settled();
+    ui.hideLoading();
+    splash.remove();
+    await settled();
     expect(shown).toEqual([]);
-    nav.pageReady();
-    await task();
+    expect(fetched()).toBe(false);
+  });
+
+  it("still waiting when the splash goes: it shows then, and hides on the answer", async () => {
+    const { ui, splash, settled, shown } = await fresh();
+    ui.showLoading("正在加载");
+    await settled();
+    expect(shown).toEqual([]);
+    splash.remove();
+    await settled();
     expect(shown).toEqual(["正在加载"]);
     ui.hideLoading();
     expect(shown).toEqual(["正在加载", "closed"]);
-    vi.doUnmock("@/helpers/toastKit");
   });
 
   it("a message asked for meanwhile replaces it, as it would have on screen", async () => {
-    const { ui, nav, task, shown } = await fresh();
+    const { ui, splash, settled, shown } = await fresh();
     ui.showLoading();
     ui.toast("网络异常，请稍后再试");
-    nav.pageReady();
-    await task();
-    await task();
+    splash.remove();
+    await settled();
     expect(shown).toEqual(["网络异常，请稍后再试"]);
-    vi.doUnmock("@/helpers/toastKit");
   });
 });

@@ -1,5 +1,5 @@
 import { isRefused } from "@/envelope";
-import { firstPageIsReady, firstPageReady, navigateBack, navigateTo, redirectTo } from "@/kit/navigator";
+import { navigateBack, navigateTo, redirectTo } from "@/kit/navigator";
 import { getPlatform } from "@/platform";
 import { settings } from "@/settings";
 
@@ -70,17 +70,29 @@ export function toast(text: unknown): void {
   withToasts((kit) => kit.showToast({ message, duration: 2000, type: "text", forbidClick: false, ...STATUS }));
 }
 
+/** Resolves once the start-up splash (if any) has gone. */
+function splashGone(): Promise<void> {
+  const splash = document.getElementById("splash");
+  const parent = splash?.parentNode;
+  if (!splash || !parent) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (splash.isConnected) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(parent, { childList: true });
+  });
+}
+
 /** The loading indicator with a mask ("加载中" unless told otherwise). */
 export function showLoading(text = "加载中"): void {
-  // Until the first page is up the splash covers the screen: the indicator, and its code, wait until a
-  // task after that, and need never come when the answer is in by then (the start-up script asked early).
-  if (!toastLoad && !firstPageIsReady()) {
+  // Under the splash nobody sees it: the indicator, and its code, wait until the splash has gone, and
+  // need never come when the answer is in by then (the splash waits for the answers already here).
+  if (!toastLoad && document.getElementById("splash")) {
     const first = waitingLoading === null;
     waitingLoading = text;
-    if (first)
-      void firstPageReady
-        .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-        .then(() => (waitingLoading === null ? undefined : loadToasts()));
+    if (first) void splashGone().then(() => (waitingLoading === null ? undefined : loadToasts()));
     return;
   }
   withToasts((kit) => kit.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS }));

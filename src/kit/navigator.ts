@@ -35,11 +35,6 @@ export const firstPageReady = new Promise<void>((resolve) => {
   firstReady = resolve;
 });
 
-/** Whether the first page has been ready. */
-export function firstPageIsReady(): boolean {
-  return firstReady === null;
-}
-
 /** Called by the page host when a page is ready. */
 export function pageReady(): void {
   firstReady?.();
