@@ -215,7 +215,11 @@ export default defineConfig(({ mode }) => ({
   // Every component here and in the UI kit is written with setup(): the options API is dead weight.
   define: { __VUE_OPTIONS_API__: "false", __VUE_PROD_DEVTOOLS__: "false", __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: "false" },
   build: {
-    target: "es2020",
+    // The app already relies on ES2022's library (Object.hasOwn, Array.prototype.at) unpolyfilled, so
+    // every browser it runs in has the syntax too: class fields and `??=` ship as written, without
+    // helpers. Stylesheets keep the older target, which leaves their rules as they are.
+    target: "es2022",
+    cssTarget: "es2020",
     rolldownOptions: {
       output: {
         chunkFileNames,

@@ -113,6 +113,8 @@ test("a second start with the network cut paints the splash and the frame from t
   await context.setOffline(false);
   await frame.getByRole("button", { name: "网络异常，点击重试" }).click();
   await expect(frame.getByRole("button", { name: "网络异常，点击重试" })).toBeHidden();
+  // The blocks below the first screen come too, whether or not their code was kept.
+  await expect(frame.getByText("洗衣活动")).toBeVisible();
   expect(refused).toEqual([]);
 });
 

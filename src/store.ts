@@ -1,5 +1,5 @@
 import { reactive } from "vue";
-import { isLoginRecord } from "@/logic/login";
+import { isLoginRecord } from "@/logic/loginRecord";
 import { getPlatform } from "@/platform";
 import type { PayInfo, UserInfo } from "@/types/records";
 

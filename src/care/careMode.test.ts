@@ -80,6 +80,7 @@ describe("no timed screen change in care mode", () => {
   });
 
   it("the banners stop playing when care mode is switched on", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
     start("android", "off");
     const w = mount(Washimg, {
       props: {
@@ -89,11 +90,13 @@ describe("no timed screen change in care mode", () => {
         ],
       },
     });
-    const swipe = () => w.findComponent({ name: "van-swipe" });
-    expect(Number(swipe().props("autoplay"))).toBe(3000);
+    const dot = () => w.findAll(".carousel__indicator").findIndex((d) => d.classes("carousel__indicator--active"));
+    expect(dot()).toBe(0);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(dot()).toBe(1);
     setCareMode(true);
-    await nextTick();
-    expect(Number(swipe().props("autoplay"))).toBe(0);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(dot()).toBe(1);
     w.unmount();
   });
 });

@@ -1,26 +1,13 @@
 // A step that follows a success by itself after a while (going back after a form is saved, the order
 // list's return to its first tab). In 长辈版 nothing moves the screen by itself: the page says what
 // happened and waits for a tap on "返回".
-import { onUnmounted, shallowRef } from "vue";
+import { onUnmounted } from "vue";
 import { usePageContext } from "@/kit/context";
 import { care } from "./careMode";
+import { type WaitingStep, waitingStep } from "./waitingStep";
 
-export interface WaitingStep {
-  /** The page that waits: the bar shows only while it is on top. */
-  page: number | undefined;
-  text: string;
-  then: () => unknown;
-}
-
-/** The one step waiting for its "返回" tap (one page at a time asks). */
-export const waitingStep = shallowRef<WaitingStep | null>(null);
-
-/** Runs the waiting step on the tap. */
-export function takeWaitingStep(): void {
-  const step = waitingStep.value;
-  waitingStep.value = null;
-  if (step) void step.then();
-}
+// The bar that shows the step reads it from its own small module, so the pages' part stays with them.
+export { takeWaitingStep, type WaitingStep, waitingStep } from "./waitingStep";
 
 export function useCareReturn() {
   const page = usePageContext()?.key;

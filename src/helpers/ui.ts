@@ -39,10 +39,22 @@ export const STATUS = { role: "status", "aria-live": "polite" } as Record<string
 type ToastKit = typeof import("./toastKit");
 let toastKit: ToastKit | undefined;
 let toastLoad: Promise<ToastKit> | undefined;
+// A loading indicator asked for while the splash still covers the screen, not shown yet.
+let waitingLoading: string | null = null;
+
+function showWaitingLoading(kit: ToastKit): void {
+  const text = waitingLoading;
+  waitingLoading = null;
+  if (text !== null) kit.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS });
+}
 
 /** Loads the toast's code once; calls made meanwhile run in their order once it is in. */
 export function loadToasts(): Promise<ToastKit> {
-  toastLoad ??= import("./toastKit").then((kit) => (toastKit = kit));
+  toastLoad ??= import("./toastKit").then((kit) => {
+    toastKit = kit;
+    showWaitingLoading(kit);
+    return kit;
+  });
   return toastLoad;
 }
 
@@ -54,15 +66,42 @@ function withToasts(use: (kit: ToastKit) => void): void {
 /** A 2-second toast without icon; never an empty one. */
 export function toast(text: unknown): void {
   const message = messageOf(text);
+  waitingLoading = null;
   withToasts((kit) => kit.showToast({ message, duration: 2000, type: "text", forbidClick: false, ...STATUS }));
+}
+
+/** Resolves once the start-up splash (if any) has gone. */
+function splashGone(): Promise<void> {
+  const splash = document.getElementById("splash");
+  const parent = splash?.parentNode;
+  if (!splash || !parent) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (splash.isConnected) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(parent, { childList: true });
+  });
 }
 
 /** The loading indicator with a mask ("加载中" unless told otherwise). */
 export function showLoading(text = "加载中"): void {
+  // Under the splash nobody sees it: the indicator, and its code, wait until the splash has gone, and
+  // need never come when the answer is in by then (the splash waits for the answers already here).
+  if (!toastLoad && document.getElementById("splash")) {
+    const first = waitingLoading === null;
+    waitingLoading = text;
+    if (first) void splashGone().then(() => (waitingLoading === null ? undefined : loadToasts()));
+    return;
+  }
   withToasts((kit) => kit.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS }));
 }
 
 export function hideLoading(): void {
+  waitingLoading = null;
+  // No toast asked for yet: nothing to hide, and no code to fetch for it.
+  if (!toastLoad) return;
   withToasts((kit) => kit.closeToast());
 }
 

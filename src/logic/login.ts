@@ -28,11 +28,3 @@ export function sceneFields(appid: unknown): { appUserId: string; userType: stri
   const r = record && typeof record === "object" ? (record as Record<string, unknown>) : {};
   return { appUserId: textOf(r.appUserId), userType: textOf(r.userType) };
 }
-
-/** A login answer's user record that can carry a session: it names the user and holds a token. */
-export function isLoginRecord(v: unknown): v is { userId: string | number; token: string; [key: string]: unknown } {
-  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
-  const { userId, token } = v as { userId?: unknown; token?: unknown };
-  const idOk = (typeof userId === "number" && Number.isFinite(userId)) || (typeof userId === "string" && userId.trim() !== "");
-  return idOk && typeof token === "string" && token.trim() !== "";
-}

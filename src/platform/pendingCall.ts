@@ -3,8 +3,9 @@
 // answer came as a full load), the fresh app finds the record: the call is settled as failed, the page
 // that made it opens again and the customer is told the step did not complete.
 import { BRIDGE_KINDS, type BridgeKind, readResultHash } from "../../miniprogram/protocol";
+import { PENDING_KEY, type RecordStore } from "./callStore";
 
-export const PENDING_KEY = "__kv_bridge_call";
+export { PENDING_KEY, type RecordStore, sessionStore } from "./callStore";
 // A record older than this belongs to another visit, not to a load that replaced the one that made it.
 export const RECORD_MAX_AGE_MS = 30 * 60_000;
 
@@ -15,8 +16,6 @@ export interface CallRecord {
   page?: string;
   at: number;
 }
-
-export type RecordStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 /** What the bridge needs: keep a call before it leaves, drop it once it settles. */
 export interface CallRecords {
@@ -31,11 +30,6 @@ function quietly<T>(work: () => T): T | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The web-view's session storage; null where the browser keeps it from the page. */
-export function sessionStore(): RecordStore | null {
-  return quietly(() => globalThis.sessionStorage) ?? null;
 }
 
 export function callRecords(store: RecordStore, now: () => number = Date.now): CallRecords {

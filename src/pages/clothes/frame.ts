@@ -1,5 +1,6 @@
 import type { InjectionKey } from "vue";
 import { lazyComponent, once } from "@/kit/lazyPart";
+import { getPlatform } from "@/platform";
 
 /** Opens the frame's price-difference payment sheet; provided by the main frame to its tabs. */
 export const GET_PAY: InjectionKey<() => void> = Symbol("getPay");
@@ -16,3 +17,9 @@ export const loadAgreement = once(() => import("@/components/v-agreement/index.v
 export const RealTab = lazyComponent(loadReal);
 export const GoodsTab = lazyComponent(loadGoods);
 export const UserTab = lazyComponent(loadUser);
+
+/** The user id of the login saved on the device, if any. */
+export function savedUserId(): unknown {
+  const saved = getPlatform().storage.getSync("userInfo") as { userId?: unknown } | "";
+  return saved && typeof saved === "object" ? saved.userId : undefined;
+}

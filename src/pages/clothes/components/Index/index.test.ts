@@ -224,12 +224,21 @@ describe("home tab", () => {
     const platform = homePlatform({ loggedIn: true });
     const app = await startApp({ platform });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    // The refresher's own gesture needs a real touch screen; start it the way its pull ends.
-    const refresher = app.wrapper.findComponent({ name: "van-pull-refresh" });
-    refresher.vm.$emit("update:modelValue", true);
-    refresher.vm.$emit("refresh");
+    const track = home(app).querySelector(".van-pull-refresh__track") as HTMLElement;
+    const head = () => home(app).querySelector(".van-pull-refresh__head")?.textContent;
+    const finger = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, "touches", { value: type === "touchend" ? [] : [{ clientX: 50, clientY: y }] });
+      track.dispatchEvent(e);
+    };
+    finger("touchstart", 100);
+    finger("touchmove", 105);
+    finger("touchmove", 300);
     await vi.advanceTimersByTimeAsync(0);
-    expect(home(app).querySelector(".van-pull-refresh__head")?.textContent).toContain("加载中");
+    expect(head()).toContain("释放即可刷新...");
+    finger("touchend", 300);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(head()).toContain("加载中");
     expect(home(app).querySelector(".home__cate")).toBeNull();
     expect(home(app).querySelector(".share__card")).toBeNull();
     expect(home(app).querySelector(".wash-video__group")).toBeNull();
