@@ -116,8 +116,10 @@ describe("the stand-in in several processes", () => {
     const sent = await Promise.all(numbers.map((phone) => post(port, "/userApi/user/app/verCode", { phone })));
     expect(sent.map((a) => a.code)).toEqual(numbers.map(() => 200));
     await expect.poll(() => numbers.filter((n) => codes.has(n)).length).toBe(numbers.length);
-    const answers = await Promise.all(numbers.map((phone) => login(phone, codes.get(phone) ?? "")));
-    expect(answers.map((a) => a.msg)).toEqual(numbers.map(() => "登录成功"));
+    // Six of them log in: with the four above, one address's ten new accounts an hour.
+    const joining = numbers.slice(0, 6);
+    const answers = await Promise.all(joining.map((phone) => login(phone, codes.get(phone) ?? "")));
+    expect(answers.map((a) => a.msg)).toEqual(joining.map(() => "登录成功"));
   }, 60_000);
 
   it("counts one budget for all of them: the login limit of an address holds whichever process answers", async () => {
