@@ -6,9 +6,8 @@ import { execSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { registerServing, staticCacheControl } from "../server/headers";
+import { registerServing, serveBuild } from "../server/headers";
 
 const SOURCE = join(import.meta.dirname, "starter");
 
@@ -47,18 +46,7 @@ export async function serveStarter(
   await registerServing(app, readFileSync(join(dist, "index.html"), "utf8"));
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_req, body, done) => done(null, body));
-  await app.register(fastifyStatic, {
-    root: dist,
-    prefix: "/",
-    index: ["index.html"],
-    wildcard: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (res, path) => {
-      res.setHeader("cache-control", staticCacheControl(path));
-      res.setHeader("vary", "Accept-Encoding");
-    },
-  });
+  await serveBuild(app, dist);
   // A route rather than the not-found handler: compression is set up per route.
   app.all("/*", async (req, reply) => {
     const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => !HOP.has(name))) as Record<string, string>;

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import rateLimit, { type FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { drawingVersion, svgFor } from "./art";
 import { isCurrentVersion, VERSION_KEY, withPictureVersions } from "./art/address";
@@ -12,7 +11,7 @@ import { type DB, openDatabase, tx } from "./db";
 import { seeds } from "./db/seed";
 import { registerDevRoutes } from "./dev";
 import { noAuth, refusal, refuse } from "./envelope";
-import { contentSecurityPolicy, IMMUTABLE, registerServing, SHORT_LIVED, staticCacheControl } from "./headers";
+import { contentSecurityPolicy, IMMUTABLE, registerServing, SHORT_LIVED, serveBuild } from "./headers";
 import { DEFAULT_LIMITS, developmentLimits, type Limits, registerBudgets } from "./limits";
 import { type LogStream, loggerOptions } from "./logger";
 import { smsTextDelivery } from "./orders/newsDelivery";
@@ -304,22 +303,7 @@ export async function buildStandIn(options: AppOptions): Promise<StandIn> {
   for (const register of domains) register(app, ctx);
   if (ctx.dev) registerDevRoutes(app, ctx);
 
-  if (indexHtml) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: "/",
-      index: ["index.html"],
-      wildcard: false,
-      // A build that ships .br/.gz beside its files is served those; otherwise compression is on the fly.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        res.setHeader("cache-control", staticCacheControl(path));
-        // Which copy is sent depends on what the browser accepts.
-        res.setHeader("vary", "Accept-Encoding");
-      },
-    });
-  }
+  if (indexHtml) await serveBuild(app, dist);
 
   useKeys(ctx.db, options.keys ?? randomKeys());
   sealPlainPhones(ctx.db);

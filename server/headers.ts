@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { constants } from "node:zlib";
 import compress from "@fastify/compress";
 import helmet from "@fastify/helmet";
+import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 
 /** Long-lived: a file whose name carries its content hash never changes. */
@@ -22,6 +23,24 @@ export function staticCacheControl(sent: string): string {
   if (path.endsWith(".html")) return REVALIDATE;
   if (/[\\/]assets[\\/]/.test(path) && HASHED.test(path)) return IMMUTABLE;
   return SHORT_LIVED;
+}
+
+/** Serves a build folder at the root: its compressed copies where the browser takes them, each file with its cache lifetime. */
+export async function serveBuild(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    index: ["index.html"],
+    wildcard: false,
+    // A build that ships .br/.gz beside its files is served those; otherwise compression is on the fly.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader("cache-control", staticCacheControl(path));
+      // Which copy is sent depends on what the browser accepts.
+      res.setHeader("vary", "Accept-Encoding");
+    },
+  });
 }
 
 const sha256 = (s: string) => `'sha256-${createHash("sha256").update(s, "utf8").digest("base64")}'`;
